@@ -1,0 +1,2 @@
+// Plain Node tests: nothing to set up beyond the environment today.
+export {};
