@@ -45,11 +45,12 @@ export const OrvNavigation: OrvNavigator = {
       const routes = state?.routes ?? [];
       const keep = routes.map((r) => r.name).lastIndexOf(untilRoute);
       const kept = keep >= 0 ? routes.slice(0, keep + 1) : [];
+      const next = [
+        ...kept.map((r) => ({ key: r.key, name: r.name, params: r.params })),
+        { name: route, params },
+      ];
       navigationRef.dispatch(
-        CommonActions.reset({
-          index: kept.length,
-          routes: [...kept, { name: route, params }],
-        }),
+        CommonActions.reset({ index: kept.length, routes: next } as Parameters<typeof CommonActions.reset>[0]),
       );
     });
   },

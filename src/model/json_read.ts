@@ -1,0 +1,30 @@
+// Readers for record members: a member of the wrong kind is a fault of the answer, and the
+// record being built fails with an error, as the callers expect.
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what}: expected an object`);
+  return value;
+}
+
+/** A text member; undefined when missing or null. */
+export function optText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}": expected a text, got ${typeof value}`);
+  return value;
+}
+
+/** A member that may be a number or a text, in its text form; undefined when missing or null. */
+export function optTextOrNumber(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new TypeError(`"${key}": expected a text or a number, got ${typeof value}`);
+}

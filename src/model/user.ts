@@ -1,0 +1,70 @@
+import { DataManager } from '../managers/data_manager';
+import { debugLog, maskSecret } from '../util/debug_log';
+import { TokenVault } from '../util/token_vault';
+import { UserDefaults } from '../util/user_defaults';
+import { asObject, optText } from './json_read';
+import type { Office } from './office';
+
+/** The stored form, members in this order. */
+export interface UserJson {
+  token: string | null;
+  officeID: string | null;
+  mobileNumber: string | null;
+  userCategory: string | null;
+  name: string | null;
+}
+
+/** The signed-in user. */
+export class User {
+  constructor(
+    public token: string | undefined,
+    public officeID: string | undefined,
+    public mobileNumber: string | undefined,
+    public userCategory: string | undefined,
+    public name: string | undefined,
+  ) {}
+
+  static fromJson(json: unknown): User {
+    const map = asObject(json, 'user');
+    return new User(
+      optText(map, 'token'),
+      optText(map, 'officeID'),
+      optText(map, 'mobileNumber'),
+      optText(map, 'userCategory'),
+      optText(map, 'name'),
+    );
+  }
+
+  _toJson(): UserJson {
+    return {
+      token: this.token ?? null,
+      officeID: this.officeID ?? null,
+      mobileNumber: this.mobileNumber ?? null,
+      userCategory: this.userCategory ?? null,
+      name: this.name ?? null,
+    };
+  }
+
+  /**
+   * Writes the record to the preferences store. Where a secure store exists the token goes
+   * there and the record keeps "token": null; elsewhere the record holds it.
+   */
+  updateCache(): Promise<void> {
+    const map = this._toJson();
+    const shown = { ...map, token: maskSecret(map.token) };
+    debugLog(
+      `map{token: ${shown.token}, officeID: ${shown.officeID}, mobileNumber: ${shown.mobileNumber}, ` +
+        `userCategory: ${shown.userCategory}, name: ${shown.name}}`,
+    );
+    const stored: UserJson = TokenVault.available ? { ...map, token: null } : map;
+    debugLog(`map${JSON.stringify({ ...stored, token: map.token === null ? null : maskSecret(map.token) })}`);
+    const saves = [UserDefaults.updateUserCache(JSON.stringify(stored))];
+    if (TokenVault.available) saves.push(TokenVault.save(this.token));
+    return Promise.all(saves).then(() => undefined);
+  }
+
+  /** The user's office, or undefined when the office list does not hold it. */
+  userOffice(): Office | undefined {
+    return DataManager.getInstance().officeForOfficeId(this.officeID ?? '');
+  }
+}

@@ -1,0 +1,46 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { DataManager } from '../managers/data_manager';
+import { OrvAssets } from '../util/assets';
+import { debugLog } from '../util/debug_log';
+import type { ScreenContext } from '../util/screen_context';
+import { ScreenState } from '../util/screen_state';
+import { UserDefaults } from '../util/user_defaults';
+
+interface SplashSnapshot {
+  backgroundImage: ImageSourcePropType | undefined;
+}
+
+/** How long the splash stays, counted from the moment the preferences store is open. */
+export const SPLASH_MS = 2000;
+
+export class _SplashState extends ScreenState<SplashSnapshot> {
+  constructor(private readonly ctx: ScreenContext) {
+    super({ backgroundImage: undefined });
+  }
+
+  override initState(): void {
+    super.initState();
+    this.loadMainPage();
+    void this.loadImages();
+  }
+
+  /** Opens the store, creates the data manager, and routes two seconds later. */
+  loadMainPage(): void {
+    void UserDefaults.getPref().then(() => {
+      if (!this.mounted) return;
+      DataManager.getInstance();
+      this.after(SPLASH_MS, () => {
+        const route = DataManager.getInstance().user ? 'Dashboard' : 'SignUpScreen';
+        this.ctx.navigator.pushReplacement(route);
+      });
+    });
+  }
+
+  async loadImages(): Promise<void> {
+    if (this.state.backgroundImage === undefined) {
+      this.setState({ backgroundImage: OrvAssets.image('assets/icons/splash/ombrix_splash_bg.png') });
+    }
+    debugLog('image loaded');
+  }
+}
