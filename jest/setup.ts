@@ -3,3 +3,8 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+import { DebugLog } from '../src/util/debug_log';
+
+// Log lines reach tests through DebugLog.addSink; the console stays readable.
+DebugLog.printToConsole = process.env.DEBUG_LOG === '1';

@@ -1,2 +1,5 @@
-// Plain Node tests: nothing to set up beyond the environment today.
-export {};
+
+import { DebugLog } from '../src/util/debug_log';
+
+// Log lines reach tests through DebugLog.addSink; the console stays readable.
+DebugLog.printToConsole = process.env.DEBUG_LOG === '1';

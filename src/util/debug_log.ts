@@ -13,6 +13,8 @@ type Sink = (line: string) => void;
 
 export class DebugLog {
   static enabled: boolean = enabledByDefault();
+  /** Tests keep the lines off the console (they read them through a sink) unless DEBUG_LOG=1. */
+  static printToConsole = true;
   private static sinks = new Set<Sink>();
 
   /** Adds a listener that receives every line (tests capture the log with it). */
@@ -23,7 +25,7 @@ export class DebugLog {
 
   static write(line: string): void {
     if (!DebugLog.enabled) return;
-    console.log(line);
+    if (DebugLog.printToConsole) console.log(line);
     DebugLog.sinks.forEach((sink) => sink(line));
   }
 }
