@@ -1,0 +1,74 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { fakeContext } from '../../jest/fake_context';
+import { freshData, storedUser } from '../../jest/fresh_data';
+import { DataManager } from '../managers/data_manager';
+import { UserDefaults } from '../util/user_defaults';
+import { _SplashState } from './splash_state';
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe('splash routing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['no stored user', {}, 'SignUpScreen'],
+    ['a stored user', { '_K#26n4h4vj': storedUser({ token: 'x' }) }, 'Dashboard'],
+  ])('with %s routes two seconds after the store opens', async (_what, stored, route) => {
+    await freshData(stored);
+    UserDefaults.resetForTests();
+    DataManager.resetForTests();
+    const ctx = fakeContext();
+    const splash = new _SplashState(ctx);
+    splash.initState();
+    expect(splash.state.backgroundImage).toBeDefined();
+    await flush();
+    jest.advanceTimersByTime(1999);
+    expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(ctx.navigator.pushReplacement).toHaveBeenCalledWith(route);
+    expect(ctx.navigator.pushReplacement).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the two seconds from the moment the store became available', async () => {
+    await AsyncStorage.clear();
+    UserDefaults.resetForTests();
+    DataManager.resetForTests();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const getAllKeys = jest.spyOn(AsyncStorage, 'getAllKeys').mockImplementation(async () => {
+      await gate;
+      return [];
+    });
+    const ctx = fakeContext();
+    const splash = new _SplashState(ctx);
+    splash.initState();
+    jest.advanceTimersByTime(5000);
+    expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
+    open();
+    await flush();
+    jest.advanceTimersByTime(1999);
+    expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(ctx.navigator.pushReplacement).toHaveBeenCalledWith('SignUpScreen');
+    getAllKeys.mockRestore();
+  });
+
+  it('does not route after the splash was closed, and starts cleanly when mounted again', async () => {
+    await freshData();
+    const ctx = fakeContext();
+    const splash = new _SplashState(ctx);
+    splash.initState();
+    await flush();
+    splash.dispose();
+    jest.advanceTimersByTime(3000);
+    expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
+    splash.initState();
+    await flush();
+    jest.advanceTimersByTime(2000);
+    expect(ctx.navigator.pushReplacement).toHaveBeenCalledTimes(1);
+  });
+});
