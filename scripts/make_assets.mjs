@@ -9,6 +9,7 @@
 // Afterwards every path listed in assets/icons.txt must exist with its @2x and @3x variants, and
 // every source must be listed, so no picture ships that nothing names.
 import { Resvg } from '@resvg/resvg-js';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -188,7 +189,11 @@ function render(svgText, scale) {
     logLevel: 'error',
   });
   const image = resvg.render();
-  return { png: encodePng(unpremultiply(image.pixels), image.width, image.height), width: image.width, height: image.height };
+  return {
+    png: encodePng(unpremultiply(image.pixels), image.width, image.height),
+    width: image.width,
+    height: image.height,
+  };
 }
 
 function main() {
@@ -200,7 +205,8 @@ function main() {
   for (const svgFile of svgSources(svgRoot)) {
     const rel = path.relative(svgRoot, svgFile).split(path.sep).join('/');
     const svgText = fs.readFileSync(svgFile, 'utf8');
-    if (/<text[\s>]/.test(svgText)) problems.push(`${rel}: has <text>; the renderer loads no fonts, draw paths`);
+    if (/<text[\s>]/.test(svgText))
+      problems.push(`${rel}: has <text>; the renderer loads no fonts, draw paths`);
     const size = /<svg\b[^>]*?\swidth="(\d+)"[^>]*?\sheight="(\d+)"/.exec(svgText);
     if (!size) {
       problems.push(`${rel}: the root <svg> needs integer width="" and height="" (its 1x size)`);
@@ -245,7 +251,8 @@ function main() {
   const listedSet = new Set(listed);
   for (const p of listed) {
     for (const scale of scales) {
-      if (!fs.existsSync(path.join(root, scaledName(p, scale)))) problems.push(`${scaledName(p, scale)}: missing`);
+      if (!fs.existsSync(path.join(root, scaledName(p, scale))))
+        problems.push(`${scaledName(p, scale)}: missing`);
     }
   }
   for (const p of [...produced].filter((q) => !/@\dx\.png$/.test(q))) {
