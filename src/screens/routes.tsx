@@ -33,21 +33,58 @@ const fullScreenDialog: NativeStackNavigationOptions = {
 export const routes: Record<string, RouteEntry> = {
   SignUpScreen: { component: SignUpScreen },
   VerifyPhoneSignup: {
-    component: screen(() => import('./verify_phone_signup'), (m) => m.VerifyPhoneSignup),
+    component: screen(
+      () => import('./verify_phone_signup'),
+      (m) => m.VerifyPhoneSignup,
+    ),
   },
-  Dashboard: { component: screen(() => import('./dashboard_screen'), (m) => m.Dashboard) },
-  SettingsScreen: { component: screen(() => import('./settings_screen'), (m) => m.SettingsScreen) },
-  MapScreen: { component: screen(() => import('./map_screen'), (m) => m.MapScreen) },
+  Dashboard: {
+    component: screen(
+      () => import('./dashboard_screen'),
+      (m) => m.Dashboard,
+    ),
+  },
+  SettingsScreen: {
+    component: screen(
+      () => import('./settings_screen'),
+      (m) => m.SettingsScreen,
+    ),
+  },
+  MapScreen: {
+    component: screen(
+      () => import('./map_screen'),
+      (m) => m.MapScreen,
+    ),
+  },
   ComplainOptionsScreen: {
-    component: screen(() => import('./complains/complain_options_screen'), (m) => m.ComplainOptionsScreen),
+    component: screen(
+      () => import('./complains/complain_options_screen'),
+      (m) => m.ComplainOptionsScreen,
+    ),
   },
-  NewComplaint: { component: screen(() => import('./complains/new_complaint'), (m) => m.NewComplaint) },
+  NewComplaint: {
+    component: screen(
+      () => import('./complains/new_complaint'),
+      (m) => m.NewComplaint,
+    ),
+  },
   ComplainConfirmation: {
-    component: screen(() => import('./complains/complain_confirmation'), (m) => m.ComplainConfirmation),
+    component: screen(
+      () => import('./complains/complain_confirmation'),
+      (m) => m.ComplainConfirmation,
+    ),
   },
-  MyComplaint: { component: screen(() => import('./complains/my_complaint'), (m) => m.MyComplaint) },
+  MyComplaint: {
+    component: screen(
+      () => import('./complains/my_complaint'),
+      (m) => m.MyComplaint,
+    ),
+  },
   MyComplaintDetail: {
-    component: screen(() => import('./complains/my_complaint_detail'), (m) => m.MyComplaintDetail),
+    component: screen(
+      () => import('./complains/my_complaint_detail'),
+      (m) => m.MyComplaintDetail,
+    ),
   },
   MyComplaintFeedbackScreen: {
     component: screen(
@@ -56,27 +93,60 @@ export const routes: Record<string, RouteEntry> = {
     ),
   },
   MyApplicationScreen: {
-    component: screen(() => import('./applications/my_application_screen'), (m) => m.MyApplicationScreen),
+    component: screen(
+      () => import('./applications/my_application_screen'),
+      (m) => m.MyApplicationScreen,
+    ),
   },
   MyApplicationDetail: {
-    component: screen(() => import('./applications/my_application_detail'), (m) => m.MyApplicationDetail),
+    component: screen(
+      () => import('./applications/my_application_detail'),
+      (m) => m.MyApplicationDetail,
+    ),
   },
   VerifyOrvDocMainScreen: {
-    component: screen(() => import('./orvdocs/verify_orv_doc_main_screen'), (m) => m.VerifyOrvDocMainScreen),
+    component: screen(
+      () => import('./orvdocs/verify_orv_doc_main_screen'),
+      (m) => m.VerifyOrvDocMainScreen,
+    ),
   },
   QrScannerScreen: {
-    component: screen(() => import('./orvdocs/qr_scanner_screen'), (m) => m.QrScannerScreen),
+    component: screen(
+      () => import('./orvdocs/qr_scanner_screen'),
+      (m) => m.QrScannerScreen,
+    ),
     options: fullScreenDialog,
     dialog: true,
   },
-  OrvDocDetail: { component: screen(() => import('./orvdocs/orv_doc_detail'), (m) => m.OrvDocDetail) },
-  EmployeeDetail: { component: screen(() => import('./orvdocs/employee_detail'), (m) => m.EmployeeDetail) },
-  HowDoI: { component: screen(() => import('./hodoi/how_do_i'), (m) => m.HowDoI) },
+  OrvDocDetail: {
+    component: screen(
+      () => import('./orvdocs/orv_doc_detail'),
+      (m) => m.OrvDocDetail,
+    ),
+  },
+  EmployeeDetail: {
+    component: screen(
+      () => import('./orvdocs/employee_detail'),
+      (m) => m.EmployeeDetail,
+    ),
+  },
+  HowDoI: {
+    component: screen(
+      () => import('./hodoi/how_do_i'),
+      (m) => m.HowDoI,
+    ),
+  },
   HowDoIDetailScreen: {
-    component: screen(() => import('./hodoi/how_do_i_detail_screen'), (m) => m.HowDoIDetailScreen),
+    component: screen(
+      () => import('./hodoi/how_do_i_detail_screen'),
+      (m) => m.HowDoIDetailScreen,
+    ),
   },
   SearchList: {
-    component: screen(() => import('../util/widgets/orvdropdown'), (m) => m.SearchList),
+    component: screen(
+      () => import('../util/widgets/orvdropdown'),
+      (m) => m.SearchList,
+    ),
     options: fullScreenDialog,
     dialog: true,
   },

@@ -50,7 +50,9 @@ export const OrvNavigation: OrvNavigator = {
         { name: route, params },
       ];
       navigationRef.dispatch(
-        CommonActions.reset({ index: kept.length, routes: next } as Parameters<typeof CommonActions.reset>[0]),
+        CommonActions.reset({ index: kept.length, routes: next } as Parameters<
+          typeof CommonActions.reset
+        >[0]),
       );
     });
   },
