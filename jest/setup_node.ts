@@ -1,4 +1,3 @@
-
 import { DebugLog } from '../src/util/debug_log';
 
 // Log lines reach tests through DebugLog.addSink; the console stays readable.
