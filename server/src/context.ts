@@ -1,0 +1,37 @@
+import type { FastifyRequest } from 'fastify';
+import { asBody, text, type Body } from './fields';
+import { Codes, fail, type Envelope } from './envelope';
+import type { Repository, UserRow } from './repository';
+import { digestsEqual, sha256Hex } from './security';
+import type { SmsSender } from './sms';
+
+// What every route needs: storage, the SMS sender, where files live, and the clock.
+
+export interface ServiceContext {
+  repo: Repository;
+  sms: SmsSender;
+  dataDir: string;
+  photosDir: string;
+  guidesDir: string;
+  employeesDir: string;
+  dev: boolean;
+  now: () => number;
+}
+
+export const TOKEN_INVALID: Envelope = fail(Codes.tokenInvalid, {
+  token: 'Your session is no longer valid. Please sign in again.',
+});
+
+export function bodyOf(request: FastifyRequest): Body {
+  return asBody(request.body);
+}
+
+/** The user whose current session token the body carries; undefined for any other token. */
+export async function sessionUser(ctx: ServiceContext, body: Body): Promise<UserRow | undefined> {
+  const token = text(body, 'token');
+  if (!token || token.length > 256) return undefined;
+  const digest = sha256Hex(token);
+  const session = await ctx.repo.findSessionUser(digest);
+  if (!session || !digestsEqual(session.tokenDigest, digest)) return undefined;
+  return session.user;
+}

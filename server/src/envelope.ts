@@ -1,0 +1,37 @@
+// The status envelope every JSON answer carries (the guide list excepted).
+// Business outcomes travel in "status"."code"; the HTTP status stays 200 for them,
+// because the app reads the envelope only from HTTP 200 answers.
+
+export type Messages = Record<string, string | string[]>;
+
+export interface Envelope {
+  status: { code: string; messages?: Messages };
+  [member: string]: unknown;
+}
+
+export const Codes = {
+  ok: '200',
+  invalid: '422',
+  notFound: '404',
+  tooMany: '429',
+  conflict: '409',
+  tokenInvalid: '602',
+} as const;
+
+export function ok(payload: Record<string, unknown> = {}, messages?: Messages): Envelope {
+  return { status: messages ? { code: Codes.ok, messages } : { code: Codes.ok }, ...payload };
+}
+
+export function fail(code: string, messages: Messages, payload: Record<string, unknown> = {}): Envelope {
+  return { status: { code, messages }, ...payload };
+}
+
+/** Field failures, plus the same first text under `summaryKey` for screens that read only that topic. */
+export function fieldFailure(errors: Messages, summaryKey?: string): Envelope {
+  const messages: Messages = { ...errors };
+  if (summaryKey && !(summaryKey in messages)) {
+    const first = Object.values(errors)[0];
+    if (first !== undefined) messages[summaryKey] = Array.isArray(first) ? (first[0] ?? '') : first;
+  }
+  return fail(Codes.invalid, messages);
+}

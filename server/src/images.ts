@@ -1,0 +1,62 @@
+// Photographs arrive as Base64 texts. Only real pictures are kept: the decoded bytes must
+// begin with the signature of JPEG, PNG, WebP or GIF.
+
+export type ImageKind = 'jpg' | 'png' | 'webp' | 'gif';
+
+export const ImageTypes: Record<ImageKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+export function detectImage(bytes: Buffer): ImageKind | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  const head = bytes.toString('latin1', 0, 6);
+  if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
+  return undefined;
+}
+
+export interface DecodedImage {
+  bytes: Buffer;
+  kind: ImageKind;
+}
+
+/** Decodes standard Base64 (line breaks tolerated); `undefined` when it is not Base64. */
+export function decodeBase64(value: string): Buffer | undefined {
+  const compact = value.replace(/[\r\n]/g, '');
+  if (compact.length === 0 || compact.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(compact)) {
+    return undefined;
+  }
+  return Buffer.from(compact, 'base64');
+}
+
+export type ImageListResult = { images: DecodedImage[] } | { error: string };
+
+export function decodeImageList(value: unknown, max: number): ImageListResult {
+  if (value === undefined || value === null) return { images: [] };
+  if (!Array.isArray(value)) return { error: 'Photographs must be sent as a list.' };
+  if (value.length > max) return { error: `At most ${max} photographs can be attached.` };
+  const images: DecodedImage[] = [];
+  for (const [index, entry] of value.entries()) {
+    const bytes = typeof entry === 'string' ? decodeBase64(entry) : undefined;
+    if (!bytes) return { error: `Photograph ${index + 1} could not be read.` };
+    const kind = detectImage(bytes);
+    if (!kind) return { error: `Photograph ${index + 1} is not a JPEG, PNG, WebP or GIF picture.` };
+    images.push({ bytes, kind });
+  }
+  return { images };
+}

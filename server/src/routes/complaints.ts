@@ -1,0 +1,161 @@
+import { randomBytes } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { bodyOf, sessionUser, TOKEN_INVALID, type ServiceContext } from '../context';
+import { Codes, fail, fieldFailure, ok, type Messages } from '../envelope';
+import { integerText, text, type Body } from '../fields';
+import { decodeImageList, type DecodedImage } from '../images';
+import { complaintJson, publicBase } from '../records';
+import { freeTextError, hasControlCharacters, Limits } from '../validate';
+
+// Complaints: filing with photographs, the user's list, and feedback once resolved.
+
+type Position = { latitude: number | null; longitude: number | null } | { error: string };
+
+/** Both empty means no position was known; otherwise both must be coordinates. */
+function readPosition(body: Body): Position {
+  const lat = (text(body, 'latitude') ?? '').trim();
+  const lon = (text(body, 'longitude') ?? '').trim();
+  if (lat === '' && lon === '') return { latitude: null, longitude: null };
+  const latitude = Number(lat);
+  const longitude = Number(lon);
+  if (
+    lat === '' ||
+    lon === '' ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude) ||
+    Math.abs(latitude) > 90 ||
+    Math.abs(longitude) > 180
+  ) {
+    return { error: 'The position of the complaint could not be read.' };
+  }
+  return { latitude, longitude };
+}
+
+async function storePhotos(dir: string, images: DecodedImage[]): Promise<string[]> {
+  const names: string[] = [];
+  try {
+    for (const image of images) {
+      const name = `${randomBytes(16).toString('hex')}.${image.kind}`;
+      await writeFile(path.join(dir, name), image.bytes, { flag: 'wx' });
+      names.push(name);
+    }
+    return names;
+  } catch (error) {
+    await removePhotos(dir, names);
+    throw error;
+  }
+}
+
+async function removePhotos(dir: string, names: string[]): Promise<void> {
+  await Promise.all(names.map((name) => unlink(path.join(dir, name)).catch(() => undefined)));
+}
+
+export function registerComplaintRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/api/vantora/user/complaints', async (request) => {
+    const user = await sessionUser(ctx, bodyOf(request));
+    if (!user) return TOKEN_INVALID;
+    const base = publicBase(request);
+    const complaints = await ctx.repo.listComplaints(user.id);
+    return ok({ complaints: complaints.map((c) => complaintJson(c, base)) });
+  });
+
+  app.post('/api/vantora/complaint/create', async (request) => {
+    const body = bodyOf(request);
+    const user = await sessionUser(ctx, body);
+    if (!user) return TOKEN_INVALID;
+
+    const errors: Messages = {};
+    const title = (text(body, 'title') ?? '').trim();
+    const description = (text(body, 'description') ?? '').trim();
+    const titleProblem = freeTextError(title, Limits.titleMax, 'Please enter the complaint title.');
+    if (titleProblem) errors.title = titleProblem;
+    const descriptionProblem = freeTextError(
+      description,
+      Limits.descriptionMax,
+      'Please enter the complaint description.',
+    );
+    if (descriptionProblem) errors.description = descriptionProblem;
+
+    const categoryId = integerText(text(body, 'category'));
+    const category = categoryId === undefined ? undefined : await ctx.repo.getCategory(String(categoryId));
+    if (!category) errors.category = 'Please select a category.';
+    const officeId = integerText(text(body, 'office_id'));
+    const office = officeId === undefined ? undefined : await ctx.repo.getOffice(String(officeId));
+    if (!office) errors.office_id = 'Please choose your Brevane again in Settings.';
+
+    const position = readPosition(body);
+    if ('error' in position) errors.latitude = position.error;
+    const photos = decodeImageList(Object.hasOwn(body, 'images') ? body.images : undefined, Limits.images);
+    if ('error' in photos) errors.images = photos.error;
+
+    // The new-complaint screen reads only the "verification" topic.
+    if (!category || !office || 'error' in position || 'error' in photos || Object.keys(errors).length > 0) {
+      return fieldFailure(errors, 'verification');
+    }
+
+    const sourceCode = integerText(text(body, 'source'));
+    const names = await storePhotos(ctx.photosDir, photos.images);
+    try {
+      const complaint = await ctx.repo.createComplaint({
+        userId: user.id,
+        officeId: office.id,
+        categoryId: category.id,
+        title,
+        description,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        source: sourceCode === undefined ? '' : String(sourceCode),
+        images: names,
+        now: ctx.now(),
+      });
+      return ok(
+        { complaint: complaintJson(complaint, publicBase(request)) },
+        { complaint: 'Your complaint has been registered.' },
+      );
+    } catch (error) {
+      await removePhotos(ctx.photosDir, names);
+      throw error;
+    }
+  });
+
+  app.post('/api/vantora/user/feedback', async (request) => {
+    const body = bodyOf(request);
+    const user = await sessionUser(ctx, body);
+    if (!user) return TOKEN_INVALID;
+
+    const errors: Messages = {};
+    const complaintId = integerText(text(body, 'complaint_id'));
+    if (complaintId === undefined) errors.complaint_id = 'This complaint was not found.';
+    const resolved = text(body, 'feedback');
+    if (resolved !== '0' && resolved !== '1') errors.feedback = 'Please tell us whether it was resolved.';
+    const rating = integerText(text(body, 'rating'));
+    if (rating === undefined || rating > 5) errors.rating = 'Please give a rating of up to five stars.';
+    const feedbackText = (text(body, 'feedback_text') ?? '').trim();
+    if (feedbackText.length > Limits.feedbackTextMax || hasControlCharacters(feedbackText)) {
+      errors.feedback_text = `Please keep your feedback within ${Limits.feedbackTextMax} characters.`;
+    }
+    // The feedback screen reads only the "error" topic.
+    if (complaintId === undefined || rating === undefined || Object.keys(errors).length > 0) {
+      return fieldFailure(errors, 'error');
+    }
+
+    const outcome = await ctx.repo.saveFeedback(complaintId, user.id, {
+      resolved: resolved === '1',
+      text: feedbackText,
+      rating,
+      now: ctx.now(),
+    });
+    switch (outcome) {
+      case 'saved':
+        return ok({}, { feedback: 'Thank you for your feedback.' });
+      case 'not_found':
+        return fail(Codes.notFound, { error: 'This complaint was not found.' });
+      case 'not_open':
+        return fail(Codes.conflict, { error: 'Feedback can be given once the complaint is resolved.' });
+      case 'locked':
+        return fail(Codes.conflict, { error: 'Feedback has already been given for this complaint.' });
+    }
+  });
+}

@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import { bodyOf, type ServiceContext } from '../context';
+import { Codes, fail, fieldFailure, ok, type Messages } from '../envelope';
+import { text } from '../fields';
+import { codeDigest, digestsEqual, newSalt, newSmsCode, newToken, sha256Hex } from '../security';
+import { smsText } from '../sms';
+import { imeiError, mobileError, nameError } from '../validate';
+
+// Registration sends a six-digit code by SMS; verification trades it for a session token.
+
+export const SmsRules = {
+  lifetimeMs: 10 * 60 * 1000,
+  maxWrongAttempts: 5,
+  maxCodesPerHour: 5,
+} as const;
+
+const HOUR_MS = 60 * 60 * 1000;
+/** Every user is a citizen; other categories belong to office staff, who use other tools. */
+const CITIZEN = '1';
+
+export function registerRegistrationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/api/vantora/register', async (request) => {
+    const body = bodyOf(request);
+    const name = text(body, 'name');
+    const imei = text(body, 'imei_no');
+    const mobile = text(body, 'mobile_no');
+    const errors: Messages = {};
+    const nameProblem = nameError(name);
+    if (nameProblem) errors.name = nameProblem;
+    const imeiProblem = imeiError(imei);
+    if (imeiProblem) errors.imei_no = imeiProblem;
+    // The sign-up screen reads this topic as a list and shows its first entry.
+    const mobileProblem = mobileError(mobile);
+    if (mobileProblem) errors.mobile_no = [mobileProblem];
+    if (!name || !imei || !mobile || Object.keys(errors).length > 0) return fieldFailure(errors);
+
+    const now = ctx.now();
+    if ((await ctx.repo.countCodesSince(mobile, now - HOUR_MS)) >= SmsRules.maxCodesPerHour) {
+      return fail(Codes.tooMany, {
+        mobile_no: ['Too many codes were requested for this number. Please try again in an hour.'],
+      });
+    }
+    const code = newSmsCode();
+    const salt = newSalt();
+    await ctx.repo.createCode({
+      mobileNo: mobile,
+      imeiNo: imei,
+      name: name.trim(),
+      salt,
+      digest: codeDigest(salt, code),
+      createdAt: now,
+      expiresAt: now + SmsRules.lifetimeMs,
+    });
+    await ctx.sms.send(mobile, smsText(code), code);
+    return ok({}, { registered: `A verification code has been sent to ${mobile}.` });
+  });
+
+  app.post('/api/vantora/verify', async (request) => {
+    const body = bodyOf(request);
+    const imei = text(body, 'imei_no');
+    const mobile = text(body, 'mobile_no');
+    const smsCode = text(body, 'sms_code');
+    const errors: Messages = {};
+    const mobileProblem = mobileError(mobile);
+    if (mobileProblem) errors.mobile_no = mobileProblem;
+    const imeiProblem = imeiError(imei);
+    if (imeiProblem) errors.imei_no = imeiProblem;
+    if (!smsCode || !/^\d{6}$/.test(smsCode)) errors.sms_code = 'Please enter the 6 digit code.';
+    if (!imei || !mobile || !smsCode || Object.keys(errors).length > 0) {
+      return fieldFailure(errors, 'verification');
+    }
+
+    const refuse = (message: string) => fail(Codes.invalid, { verification: message });
+    const now = ctx.now();
+    const pending = await ctx.repo.latestCode(mobile);
+    if (!pending || pending.used) return refuse('Please request a new verification code.');
+    if (now > pending.expiresAt) return refuse('This code has expired. Please request a new code.');
+    if (pending.attempts >= SmsRules.maxWrongAttempts) {
+      return refuse('Too many wrong attempts. Please request a new code.');
+    }
+    // The code only counts from the device that asked for it.
+    const matches = digestsEqual(codeDigest(pending.salt, smsCode), pending.digest);
+    if (!matches || pending.imeiNo !== imei) {
+      await ctx.repo.addFailedAttempt(pending.id);
+      return refuse('The code is incorrect. Please try again.');
+    }
+
+    const token = newToken();
+    const user = await ctx.repo.completeVerification({
+      codeId: pending.id,
+      mobileNo: mobile,
+      name: pending.name,
+      imeiNo: imei,
+      tokenDigest: sha256Hex(token),
+      userCategory: CITIZEN,
+      now,
+    });
+    if (!user) return refuse('Please request a new verification code.');
+    return ok(
+      { token, user_category: user.userCategory },
+      { verification: 'Your number has been verified.' },
+    );
+  });
+}

@@ -1,0 +1,665 @@
+import Database from 'better-sqlite3';
+import { DAY_MS } from './dates';
+import type {
+  ApplicationRow,
+  CategoryRow,
+  ChallanKind,
+  ChallanLine,
+  ChallanRow,
+  ComplaintRow,
+  EmployeeRow,
+  Feedback,
+  FeedbackOutcome,
+  GuideRow,
+  NewComplaint,
+  NewSmsCode,
+  OfficeRow,
+  OutboxRow,
+  Repository,
+  SmsCodeRow,
+  UserRow,
+  Verification,
+} from './repository';
+import type { SeedData } from './seed_data';
+
+// The repository on one SQLite file in WAL mode. Every statement is prepared with
+// placeholders: no value from a request is ever spliced into SQL text.
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS offices (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL, code TEXT NOT NULL, helpline TEXT NOT NULL,
+  latitude REAL NOT NULL, longitude REAL NOT NULL);
+CREATE TABLE IF NOT EXISTS categories (id TEXT PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, mobile_no TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+  user_category TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id), token_digest TEXT NOT NULL UNIQUE,
+  imei_no TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, mobile_no TEXT NOT NULL, imei_no TEXT NOT NULL, name TEXT NOT NULL,
+  salt TEXT NOT NULL, digest TEXT NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0, used INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes (mobile_no, created_at);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, mobile_no TEXT NOT NULL, message TEXT NOT NULL,
+  code TEXT NOT NULL, sent_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sms_outbox_mobile ON sms_outbox (mobile_no, id);
+CREATE TABLE IF NOT EXISTS complaints (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, complaint_no TEXT NOT NULL, user_id INTEGER NOT NULL REFERENCES users(id),
+  office_id TEXT NOT NULL REFERENCES offices(id), category_id TEXT NOT NULL REFERENCES categories(id),
+  title TEXT NOT NULL, description TEXT NOT NULL, status_id TEXT NOT NULL, feedback_lock TEXT NOT NULL,
+  latitude REAL, longitude REAL, source TEXT NOT NULL,
+  user_feedback TEXT, user_feedback_text TEXT, user_rating TEXT,
+  created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS complaints_user ON complaints (user_id, id);
+CREATE TABLE IF NOT EXISTS complaint_images (
+  complaint_id INTEGER NOT NULL REFERENCES complaints(id), position INTEGER NOT NULL, file_name TEXT NOT NULL,
+  PRIMARY KEY (complaint_id, position));
+CREATE TABLE IF NOT EXISTS application_templates (
+  position INTEGER PRIMARY KEY, app_type TEXT NOT NULL, app_status TEXT NOT NULL, remarks TEXT NOT NULL,
+  submitted_days_ago INTEGER NOT NULL, processing_days INTEGER);
+CREATE TABLE IF NOT EXISTS applications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER REFERENCES users(id), tracking_number TEXT NOT NULL UNIQUE,
+  qr_code TEXT NOT NULL UNIQUE, app_type TEXT NOT NULL, app_status TEXT NOT NULL, applicant_name TEXT NOT NULL,
+  remarks TEXT NOT NULL, submitted_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, due_at INTEGER);
+CREATE INDEX IF NOT EXISTS applications_user ON applications (user_id);
+CREATE TABLE IF NOT EXISTS challans (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, qr_code TEXT NOT NULL, challan_id TEXT NOT NULL,
+  challan_date TEXT NOT NULL, paid TEXT NOT NULL, payer_name TEXT NOT NULL, property_address TEXT NOT NULL,
+  total TEXT NOT NULL, remarks TEXT NOT NULL, current_exemption TEXT, arrears_exemption TEXT,
+  UNIQUE (kind, qr_code));
+CREATE TABLE IF NOT EXISTS challan_lines (
+  challan_pk INTEGER NOT NULL REFERENCES challans(id), position INTEGER NOT NULL, name TEXT NOT NULL,
+  current_charges TEXT, arrear_charges TEXT, amount TEXT, remarks TEXT, PRIMARY KEY (challan_pk, position));
+CREATE TABLE IF NOT EXISTS employees (
+  empid INTEGER PRIMARY KEY, card_no TEXT NOT NULL UNIQUE, name TEXT NOT NULL, father_name TEXT NOT NULL,
+  office_id TEXT NOT NULL REFERENCES offices(id), designation TEXT NOT NULL, picture TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS guides (
+  id INTEGER PRIMARY KEY, office_id TEXT NOT NULL REFERENCES offices(id), app_type_id INTEGER NOT NULL,
+  name TEXT NOT NULL, picture TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS guides_office ON guides (office_id, app_type_id);
+`;
+
+type Row = Record<string, unknown>;
+
+const str = (v: unknown): string => String(v);
+const optStr = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
+const optNum = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
+
+function toUser(r: Row): UserRow {
+  return {
+    id: Number(r.id),
+    mobileNo: str(r.mobile_no),
+    name: str(r.name),
+    userCategory: str(r.user_category),
+    createdAt: Number(r.created_at),
+  };
+}
+
+function toCode(r: Row): SmsCodeRow {
+  return {
+    id: Number(r.id),
+    mobileNo: str(r.mobile_no),
+    imeiNo: str(r.imei_no),
+    name: str(r.name),
+    salt: str(r.salt),
+    digest: str(r.digest),
+    createdAt: Number(r.created_at),
+    expiresAt: Number(r.expires_at),
+    attempts: Number(r.attempts),
+    used: Number(r.used) !== 0,
+  };
+}
+
+function toOutbox(r: Row): OutboxRow {
+  return {
+    id: Number(r.id),
+    mobileNo: str(r.mobile_no),
+    message: str(r.message),
+    code: str(r.code),
+    sentAt: Number(r.sent_at),
+  };
+}
+
+function toComplaint(r: Row, images: string[]): ComplaintRow {
+  return {
+    id: Number(r.id),
+    complaintNo: str(r.complaint_no),
+    userId: Number(r.user_id),
+    officeId: str(r.office_id),
+    officeHelpline: optStr(r.helpline),
+    categoryId: str(r.category_id),
+    categoryName: optStr(r.category_name),
+    title: str(r.title),
+    description: str(r.description),
+    statusId: str(r.status_id),
+    feedbackLock: r.feedback_lock === 'Y' ? 'Y' : 'N',
+    latitude: optNum(r.latitude),
+    longitude: optNum(r.longitude),
+    source: str(r.source),
+    userFeedback: optStr(r.user_feedback),
+    userFeedbackText: optStr(r.user_feedback_text),
+    userRating: optStr(r.user_rating),
+    createdAt: Number(r.created_at),
+    updatedAt: Number(r.updated_at),
+    images,
+  };
+}
+
+function toApplication(r: Row): ApplicationRow {
+  return {
+    id: Number(r.id),
+    userId: optNum(r.user_id),
+    trackingNumber: str(r.tracking_number),
+    qrCode: str(r.qr_code),
+    appType: str(r.app_type),
+    appStatus: str(r.app_status),
+    applicantName: str(r.applicant_name),
+    remarks: str(r.remarks),
+    submittedAt: Number(r.submitted_at),
+    updatedAt: Number(r.updated_at),
+    dueAt: optNum(r.due_at),
+  };
+}
+
+const COMPLAINT_SELECT = `
+SELECT c.*, cat.name AS category_name, o.helpline AS helpline
+FROM complaints c
+LEFT JOIN categories cat ON cat.id = c.category_id
+LEFT JOIN offices o ON o.id = c.office_id`;
+
+function sum(values: string[]): string {
+  return values.reduce((total, v) => total + (Number.parseFloat(v) || 0), 0).toFixed(2);
+}
+
+export class SqliteRepository implements Repository {
+  private readonly db: Database.Database;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+  }
+
+  private all(sql: string, ...params: unknown[]): Row[] {
+    return this.db.prepare(sql).all(...params) as Row[];
+  }
+
+  private one(sql: string, ...params: unknown[]): Row | undefined {
+    return this.db.prepare(sql).get(...params) as Row | undefined;
+  }
+
+  private run(sql: string, ...params: unknown[]): Database.RunResult {
+    return this.db.prepare(sql).run(...params);
+  }
+
+  async isSeeded(): Promise<boolean> {
+    return this.one(`SELECT value FROM meta WHERE key = 'seeded_at'`) !== undefined;
+  }
+
+  async seed(data: SeedData, now: number): Promise<void> {
+    this.db.transaction(() => {
+      for (const o of data.offices) {
+        this.run(
+          'INSERT INTO offices (id, name, code, helpline, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)',
+          o.office_id,
+          o.office_name,
+          o.code,
+          o.helpline,
+          o.latitude,
+          o.longitude,
+        );
+      }
+      data.categories.forEach((c, i) =>
+        this.run('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)', c.cat_id, c.cat_name, i),
+      );
+      data.applicationTemplates.forEach((t, i) =>
+        this.run(
+          `INSERT INTO application_templates (position, app_type, app_status, remarks, submitted_days_ago,
+           processing_days) VALUES (?, ?, ?, ?, ?, ?)`,
+          i,
+          t.app_type,
+          t.app_status,
+          t.remarks,
+          t.submittedDaysAgo,
+          t.processingDays,
+        ),
+      );
+      for (const a of data.applications) {
+        const submittedAt = now - a.submittedDaysAgo * DAY_MS;
+        this.run(
+          `INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
+           remarks, submitted_at, updated_at, due_at) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          a.tracking_number,
+          a.qrCode,
+          a.app_type,
+          a.app_status,
+          a.applicant_name,
+          a.remarks,
+          submittedAt,
+          now,
+          a.processingDays === null ? null : submittedAt + a.processingDays * DAY_MS,
+        );
+      }
+      for (const c of data.taxChallans) {
+        const all = c.charges.flatMap((l) => [l.current_charges, l.arrear_charges]);
+        const pk = this.insertChallan('tax', c, sum(all), c.current_exemption, c.arrears_exemption);
+        c.charges.forEach((l, i) =>
+          this.run(
+            `INSERT INTO challan_lines (challan_pk, position, name, current_charges, arrear_charges)
+             VALUES (?, ?, ?, ?, ?)`,
+            pk,
+            i,
+            l.name,
+            l.current_charges,
+            l.arrear_charges,
+          ),
+        );
+      }
+      for (const c of data.generalChallans) {
+        const pk = this.insertChallan('general', c, sum(c.heads.map((h) => h.amount)), null, null);
+        c.heads.forEach((h, i) =>
+          this.run(
+            'INSERT INTO challan_lines (challan_pk, position, name, amount, remarks) VALUES (?, ?, ?, ?, ?)',
+            pk,
+            i,
+            h.head_name,
+            h.amount,
+            h.remarks,
+          ),
+        );
+      }
+      for (const e of data.employees) {
+        this.run(
+          `INSERT INTO employees (empid, card_no, name, father_name, office_id, designation, picture)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          e.empid,
+          e.cardNumber,
+          e.empname,
+          e.emp_fname,
+          e.office_id,
+          e.desig_name,
+          e.picture,
+        );
+      }
+      for (const g of data.guides) {
+        const type = data.guideTypes.find((t) => t.app_type_id === g.app_type_id);
+        if (!type) continue;
+        this.run(
+          'INSERT INTO guides (id, office_id, app_type_id, name, picture) VALUES (?, ?, ?, ?, ?)',
+          g.id,
+          g.office_id,
+          g.app_type_id,
+          type.name,
+          type.picture,
+        );
+      }
+      this.run(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`, String(now));
+    })();
+  }
+
+  private insertChallan(
+    kind: ChallanKind,
+    c: {
+      qrCode: string;
+      challan_id: string;
+      challan_date: string;
+      paid: string;
+      payer_name: string;
+      property_address: string;
+      remarks: string;
+    },
+    total: string,
+    currentExemption: string | null,
+    arrearsExemption: string | null,
+  ): number {
+    const result = this.run(
+      `INSERT INTO challans (kind, qr_code, challan_id, challan_date, paid, payer_name, property_address, total,
+       remarks, current_exemption, arrears_exemption) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      kind,
+      c.qrCode,
+      c.challan_id,
+      c.challan_date,
+      c.paid,
+      c.payer_name,
+      c.property_address,
+      total,
+      c.remarks,
+      currentExemption,
+      arrearsExemption,
+    );
+    return Number(result.lastInsertRowid);
+  }
+
+  async listOffices(): Promise<OfficeRow[]> {
+    return this.all('SELECT * FROM offices ORDER BY CAST(id AS INTEGER), id') as unknown as OfficeRow[];
+  }
+
+  async getOffice(id: string): Promise<OfficeRow | undefined> {
+    return this.one('SELECT * FROM offices WHERE id = ?', id) as OfficeRow | undefined;
+  }
+
+  async listCategories(): Promise<CategoryRow[]> {
+    return this.all('SELECT id, name FROM categories ORDER BY position') as unknown as CategoryRow[];
+  }
+
+  async getCategory(id: string): Promise<CategoryRow | undefined> {
+    return this.one('SELECT id, name FROM categories WHERE id = ?', id) as CategoryRow | undefined;
+  }
+
+  async countCodesSince(mobileNo: string, since: number): Promise<number> {
+    const row = this.one(
+      'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile_no = ? AND created_at >= ?',
+      mobileNo,
+      since,
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  async createCode(c: NewSmsCode): Promise<number> {
+    return this.db.transaction(() => {
+      this.run('UPDATE sms_codes SET used = 1 WHERE mobile_no = ? AND used = 0', c.mobileNo);
+      const result = this.run(
+        `INSERT INTO sms_codes (mobile_no, imei_no, name, salt, digest, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        c.mobileNo,
+        c.imeiNo,
+        c.name,
+        c.salt,
+        c.digest,
+        c.createdAt,
+        c.expiresAt,
+      );
+      return Number(result.lastInsertRowid);
+    })();
+  }
+
+  async latestCode(mobileNo: string): Promise<SmsCodeRow | undefined> {
+    const row = this.one('SELECT * FROM sms_codes WHERE mobile_no = ? ORDER BY id DESC LIMIT 1', mobileNo);
+    return row ? toCode(row) : undefined;
+  }
+
+  async addFailedAttempt(codeId: number): Promise<void> {
+    this.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', codeId);
+  }
+
+  async completeVerification(v: Verification): Promise<UserRow | undefined> {
+    return this.db.transaction(() => {
+      if (this.run('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0', v.codeId).changes === 0) {
+        return undefined;
+      }
+      let row = this.one('SELECT * FROM users WHERE mobile_no = ?', v.mobileNo);
+      if (row) {
+        this.run('UPDATE users SET name = ? WHERE id = ?', v.name, row.id);
+      } else {
+        const id = Number(
+          this.run(
+            'INSERT INTO users (mobile_no, name, user_category, created_at) VALUES (?, ?, ?, ?)',
+            v.mobileNo,
+            v.name,
+            v.userCategory,
+            v.now,
+          ).lastInsertRowid,
+        );
+        this.giveDemoApplications(id, v.name, v.now);
+      }
+      row = this.one('SELECT * FROM users WHERE mobile_no = ?', v.mobileNo);
+      if (!row) return undefined;
+      // One session per user: a newer verification replaces the token of every earlier one.
+      this.run(
+        `INSERT INTO sessions (user_id, token_digest, imei_no, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET token_digest = excluded.token_digest,
+         imei_no = excluded.imei_no, created_at = excluded.created_at`,
+        row.id,
+        v.tokenDigest,
+        v.imeiNo,
+        v.now,
+      );
+      return toUser(row);
+    })();
+  }
+
+  private giveDemoApplications(userId: number, name: string, now: number): void {
+    const templates = this.all('SELECT * FROM application_templates ORDER BY position');
+    templates.forEach((t, i) => {
+      const tracking = `APP-${String(userId).padStart(5, '0')}-${i + 1}`;
+      const submittedAt = now - Number(t.submitted_days_ago) * DAY_MS;
+      const processing = optNum(t.processing_days);
+      this.run(
+        `INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
+         remarks, submitted_at, updated_at, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        userId,
+        tracking,
+        `OMBRIX/APP/${tracking}`,
+        t.app_type,
+        t.app_status,
+        name,
+        t.remarks,
+        submittedAt,
+        now,
+        processing === null ? null : submittedAt + processing * DAY_MS,
+      );
+    });
+  }
+
+  async addOutbox(row: Omit<OutboxRow, 'id'>): Promise<void> {
+    this.run(
+      'INSERT INTO sms_outbox (mobile_no, message, code, sent_at) VALUES (?, ?, ?, ?)',
+      row.mobileNo,
+      row.message,
+      row.code,
+      row.sentAt,
+    );
+  }
+
+  async latestOutbox(mobileNo: string): Promise<OutboxRow | undefined> {
+    const row = this.one('SELECT * FROM sms_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1', mobileNo);
+    return row ? toOutbox(row) : undefined;
+  }
+
+  async listOutbox(limit: number): Promise<OutboxRow[]> {
+    return this.all('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT ?', limit).map(toOutbox);
+  }
+
+  async findSessionUser(tokenDigest: string): Promise<{ user: UserRow; tokenDigest: string } | undefined> {
+    const row = this.one(
+      `SELECT u.*, s.token_digest FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = ?`,
+      tokenDigest,
+    );
+    return row ? { user: toUser(row), tokenDigest: str(row.token_digest) } : undefined;
+  }
+
+  async getUser(id: number): Promise<UserRow | undefined> {
+    const row = this.one('SELECT * FROM users WHERE id = ?', id);
+    return row ? toUser(row) : undefined;
+  }
+
+  async updateUserName(id: number, name: string): Promise<void> {
+    this.run('UPDATE users SET name = ? WHERE id = ?', name, id);
+  }
+
+  private complaintsWithImages(rows: Row[]): ComplaintRow[] {
+    if (rows.length === 0) return [];
+    const ids = rows.map((r) => Number(r.id));
+    const images = new Map<number, string[]>();
+    // In batches, to stay far below SQLite's limit on bound parameters.
+    for (let start = 0; start < ids.length; start += 500) {
+      const batch = ids.slice(start, start + 500);
+      for (const img of this.all(
+        `SELECT complaint_id, file_name FROM complaint_images
+         WHERE complaint_id IN (${batch.map(() => '?').join(', ')}) ORDER BY complaint_id, position`,
+        ...batch,
+      )) {
+        const list = images.get(Number(img.complaint_id)) ?? [];
+        list.push(str(img.file_name));
+        images.set(Number(img.complaint_id), list);
+      }
+    }
+    return rows.map((r) => toComplaint(r, images.get(Number(r.id)) ?? []));
+  }
+
+  async createComplaint(c: NewComplaint): Promise<ComplaintRow> {
+    const id = this.db.transaction(() => {
+      const office = this.one('SELECT code FROM offices WHERE id = ?', c.officeId);
+      const newId = Number(
+        this.run(
+          `INSERT INTO complaints (complaint_no, user_id, office_id, category_id, title, description, status_id,
+           feedback_lock, latitude, longitude, source, created_at, updated_at)
+           VALUES ('', ?, ?, ?, ?, ?, '2', 'N', ?, ?, ?, ?, ?)`,
+          c.userId,
+          c.officeId,
+          c.categoryId,
+          c.title,
+          c.description,
+          c.latitude,
+          c.longitude,
+          c.source,
+          c.now,
+          c.now,
+        ).lastInsertRowid,
+      );
+      const number = `${str(office?.code ?? 'OMX')}-${String(newId).padStart(6, '0')}`;
+      this.run('UPDATE complaints SET complaint_no = ? WHERE id = ?', number, newId);
+      c.images.forEach((name, i) =>
+        this.run(
+          'INSERT INTO complaint_images (complaint_id, position, file_name) VALUES (?, ?, ?)',
+          newId,
+          i,
+          name,
+        ),
+      );
+      return newId;
+    })();
+    const created = await this.getComplaint(id);
+    if (!created) throw new Error('complaint vanished after insert');
+    return created;
+  }
+
+  async listComplaints(userId: number): Promise<ComplaintRow[]> {
+    return this.complaintsWithImages(
+      this.all(`${COMPLAINT_SELECT} WHERE c.user_id = ? ORDER BY c.id DESC`, userId),
+    );
+  }
+
+  async listAllComplaints(limit: number): Promise<ComplaintRow[]> {
+    return this.complaintsWithImages(this.all(`${COMPLAINT_SELECT} ORDER BY c.id DESC LIMIT ?`, limit));
+  }
+
+  async getComplaint(id: number): Promise<ComplaintRow | undefined> {
+    return this.complaintsWithImages(this.all(`${COMPLAINT_SELECT} WHERE c.id = ?`, id))[0];
+  }
+
+  async saveFeedback(complaintId: number, userId: number, f: Feedback): Promise<FeedbackOutcome> {
+    return this.db.transaction((): FeedbackOutcome => {
+      const row = this.one(
+        'SELECT status_id, feedback_lock FROM complaints WHERE id = ? AND user_id = ?',
+        complaintId,
+        userId,
+      );
+      if (!row) return 'not_found';
+      if (row.status_id !== '1') return 'not_open';
+      if (row.feedback_lock === 'Y') return 'locked';
+      this.run(
+        `UPDATE complaints SET user_feedback = ?, user_feedback_text = ?, user_rating = ?, feedback_lock = 'Y',
+         updated_at = ? WHERE id = ?`,
+        f.resolved ? '1' : '0',
+        f.text,
+        String(f.rating),
+        f.now,
+        complaintId,
+      );
+      return 'saved';
+    })();
+  }
+
+  async setComplaintStatus(id: number, statusId: string, lock: 'Y' | 'N', now: number): Promise<boolean> {
+    return (
+      this.run(
+        'UPDATE complaints SET status_id = ?, feedback_lock = ?, updated_at = ? WHERE id = ?',
+        statusId,
+        lock,
+        now,
+        id,
+      ).changes > 0
+    );
+  }
+
+  async listApplications(userId: number): Promise<ApplicationRow[]> {
+    return this.all(
+      'SELECT * FROM applications WHERE user_id = ? ORDER BY submitted_at DESC, id',
+      userId,
+    ).map(toApplication);
+  }
+
+  async findApplicationByQr(qrCode: string): Promise<ApplicationRow | undefined> {
+    const row = this.one('SELECT * FROM applications WHERE qr_code = ?', qrCode);
+    return row ? toApplication(row) : undefined;
+  }
+
+  async findChallan(kind: ChallanKind, qrCode: string): Promise<ChallanRow | undefined> {
+    const row = this.one('SELECT * FROM challans WHERE kind = ? AND qr_code = ?', kind, qrCode);
+    if (!row) return undefined;
+    const lines: ChallanLine[] = this.all(
+      'SELECT * FROM challan_lines WHERE challan_pk = ? ORDER BY position',
+      row.id,
+    ).map((l) => ({
+      name: str(l.name),
+      currentCharges: optStr(l.current_charges),
+      arrearCharges: optStr(l.arrear_charges),
+      amount: optStr(l.amount),
+      remarks: optStr(l.remarks),
+    }));
+    return {
+      kind,
+      qrCode: str(row.qr_code),
+      challanId: str(row.challan_id),
+      challanDate: str(row.challan_date),
+      paid: str(row.paid),
+      payerName: str(row.payer_name),
+      propertyAddress: str(row.property_address),
+      total: str(row.total),
+      remarks: str(row.remarks),
+      currentExemption: optStr(row.current_exemption),
+      arrearsExemption: optStr(row.arrears_exemption),
+      lines,
+    };
+  }
+
+  async findEmployee(cardNo: string): Promise<EmployeeRow | undefined> {
+    const row = this.one(
+      `SELECT e.*, o.name AS office_name FROM employees e LEFT JOIN offices o ON o.id = e.office_id
+       WHERE e.card_no = ?`,
+      cardNo,
+    );
+    if (!row) return undefined;
+    return {
+      empid: Number(row.empid),
+      cardNo: str(row.card_no),
+      name: str(row.name),
+      fatherName: str(row.father_name),
+      officeId: str(row.office_id),
+      officeName: optStr(row.office_name),
+      designation: str(row.designation),
+      picture: str(row.picture),
+    };
+  }
+
+  async listGuides(officeId: string): Promise<GuideRow[]> {
+    return this.all('SELECT * FROM guides WHERE office_id = ? ORDER BY app_type_id', officeId).map((g) => ({
+      id: Number(g.id),
+      officeId: str(g.office_id),
+      appTypeId: Number(g.app_type_id),
+      name: str(g.name),
+      picture: str(g.picture),
+    }));
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}

@@ -1,0 +1,96 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from './context';
+import { fail } from './envelope';
+import { FilePaths } from './records';
+
+// Files from disk: the pictures under generated names, and the app's web build at "/".
+// Paths are resolved inside their folder; anything that would leave it is not found.
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+const NOT_FOUND = fail('404', { error: 'Nothing was found at this address.' });
+const PICTURE_NAME = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|jpeg|gif|webp)$/;
+
+/** The file inside `root` that `relative` names, or undefined when it would lie outside. */
+export function insideFolder(root: string, relative: string): string | undefined {
+  if (relative.includes('\0')) return undefined;
+  const resolved = path.resolve(root, `.${path.posix.sep}${relative}`);
+  return resolved === root || resolved.startsWith(root + path.sep) ? resolved : undefined;
+}
+
+async function sendFile(reply: FastifyReply, file: string, cache: string): Promise<boolean> {
+  const info = await stat(file).catch(() => undefined);
+  if (!info?.isFile()) return false;
+  reply
+    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('content-length', info.size)
+    .header('cache-control', cache);
+  await reply.send(createReadStream(file));
+  return true;
+}
+
+export function registerPictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const folders: [string, string][] = [
+    [FilePaths.photos, ctx.photosDir],
+    [FilePaths.employees, ctx.employeesDir],
+    [FilePaths.guides, ctx.guidesDir],
+  ];
+  for (const [prefix, dir] of folders) {
+    app.get<{ Params: { name: string } }>(`${prefix}:name`, async (request, reply) => {
+      const name = request.params.name;
+      if (PICTURE_NAME.test(name) && (await sendFile(reply, path.join(dir, name), 'public, max-age=86400'))) {
+        return reply;
+      }
+      return reply.code(404).send(NOT_FOUND);
+    });
+  }
+}
+
+/** Serves the web build; addresses without a file fall back to its index page. */
+export function registerWebApp(app: FastifyInstance, webDir: string): void {
+  const root = path.resolve(webDir);
+  app.get('/*', async (request, reply) => {
+    const urlPath = request.url.split('?')[0] ?? '/';
+    let relative: string;
+    try {
+      relative = decodeURIComponent(urlPath);
+    } catch {
+      return reply.code(400).send(fail('400', { error: 'The address could not be read.' }));
+    }
+    if (relative.startsWith('/api/') || relative.startsWith('/files/'))
+      return reply.code(404).send(NOT_FOUND);
+    const file = insideFolder(root, relative);
+    // Chunk names carry their content hash, so they may be kept; the index page may not.
+    const hashed = relative.startsWith('/_expo/') || relative.startsWith('/assets/');
+    if (file && (await sendFile(reply, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache'))) {
+      return reply;
+    }
+    if (path.extname(relative) === '' || relative.endsWith('.html')) {
+      if (await sendFile(reply, path.join(root, 'index.html'), 'no-cache')) return reply;
+    }
+    return reply.code(404).send(NOT_FOUND);
+  });
+}
