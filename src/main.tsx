@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -9,18 +8,18 @@ import { OrvColors } from './constants/orvcolors';
 import { SplashScreen } from './screens/splash_screen';
 import { MetricsUpdater } from './util/app_context';
 import { DialogHostView } from './util/dialog_host';
-import { orvFonts } from './util/fonts';
+import { FontLoader } from './util/font_loader';
 
-/** The root view: fonts first, then the splash frame, with the dialog host above everything. */
+/** The root view: the splash frame, with the dialog host above everything. */
 export function OmbrixApp() {
-  // A font that fails to load falls back to the system face rather than holding the splash.
-  const [loaded, error] = useFonts(orvFonts);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <MetricsUpdater />
         <StatusBar style="dark" />
-        <View style={styles.root}>{loaded || error ? <SplashScreen /> : null}</View>
+        <View style={styles.root}>
+          <SplashScreen />
+        </View>
         <DialogHostView />
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -28,6 +27,7 @@ export function OmbrixApp() {
 }
 
 export function main(): void {
+  void FontLoader.load();
   registerRootComponent(OmbrixApp);
 }
 

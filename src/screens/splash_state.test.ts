@@ -3,16 +3,31 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeContext } from '../../jest/fake_context';
 import { freshData, storedUser } from '../../jest/fresh_data';
 import { DataManager } from '../managers/data_manager';
+import { FontLoader } from '../util/font_loader';
 import { UserDefaults } from '../util/user_defaults';
 import { _SplashState } from './splash_state';
 
 async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/** Advances the fake clock, then lets the promises that the timers resolved run. */
+async function advance(ms: number) {
+  jest.advanceTimersByTime(ms);
+  await flush();
 }
 
 describe('splash routing', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  let fontsLoaded: Promise<void>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fontsLoaded = Promise.resolve();
+    jest.spyOn(FontLoader, 'load').mockImplementation(() => fontsLoaded);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it.each([
     ['no stored user', {}, 'SignUpScreen'],
@@ -26,9 +41,9 @@ describe('splash routing', () => {
     splash.initState();
     expect(splash.state.backgroundImage).toBeDefined();
     await flush();
-    jest.advanceTimersByTime(1999);
+    await advance(1999);
     expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    await advance(1);
     expect(ctx.navigator.pushReplacement).toHaveBeenCalledWith(route);
     expect(ctx.navigator.pushReplacement).toHaveBeenCalledTimes(1);
   });
@@ -46,15 +61,30 @@ describe('splash routing', () => {
     const ctx = fakeContext();
     const splash = new _SplashState(ctx);
     splash.initState();
-    jest.advanceTimersByTime(5000);
+    await advance(5000);
     expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
     open();
     await flush();
-    jest.advanceTimersByTime(1999);
+    await advance(1999);
     expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    await advance(1);
     expect(ctx.navigator.pushReplacement).toHaveBeenCalledWith('SignUpScreen');
     getAllKeys.mockRestore();
+  });
+
+  it('waits for the fonts when they are slower than two seconds', async () => {
+    await freshData();
+    let fontsDone!: () => void;
+    fontsLoaded = new Promise<void>((resolve) => (fontsDone = resolve));
+    const ctx = fakeContext();
+    const splash = new _SplashState(ctx);
+    splash.initState();
+    await flush();
+    await advance(4000);
+    expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
+    fontsDone();
+    await flush();
+    expect(ctx.navigator.pushReplacement).toHaveBeenCalledWith('SignUpScreen');
   });
 
   it('does not route after the splash was closed, and starts cleanly when mounted again', async () => {
@@ -64,11 +94,11 @@ describe('splash routing', () => {
     splash.initState();
     await flush();
     splash.dispose();
-    jest.advanceTimersByTime(3000);
+    await advance(3000);
     expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
     splash.initState();
     await flush();
-    jest.advanceTimersByTime(2000);
+    await advance(2000);
     expect(ctx.navigator.pushReplacement).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { DataManager } from '../managers/data_manager';
 import { OrvAssets } from '../util/assets';
 import { debugLog } from '../util/debug_log';
+import { FontLoader } from '../util/font_loader';
 import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
 import { UserDefaults } from '../util/user_defaults';
@@ -25,14 +26,21 @@ export class _SplashState extends ScreenState<SplashSnapshot> {
     void this.loadImages();
   }
 
-  /** Opens the store, creates the data manager, and routes two seconds later. */
+  /**
+   * Opens the store, creates the data manager, and routes two seconds later. The fonts load
+   * meanwhile; in the rare case they are slower than that, routing waits for them.
+   */
   loadMainPage(): void {
+    const fonts = FontLoader.load();
     void UserDefaults.getPref().then(() => {
       if (!this.mounted) return;
       DataManager.getInstance();
       this.after(SPLASH_MS, () => {
-        const route = DataManager.getInstance().user ? 'Dashboard' : 'SignUpScreen';
-        this.ctx.navigator.pushReplacement(route);
+        void fonts.then(() => {
+          if (!this.mounted) return;
+          const route = DataManager.getInstance().user ? 'Dashboard' : 'SignUpScreen';
+          this.ctx.navigator.pushReplacement(route);
+        });
       });
     });
   }
