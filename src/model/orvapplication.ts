@@ -1,0 +1,36 @@
+import { asObject, optText } from './json_read';
+
+/** One application made at an office, as the service reports it. */
+export class OrvApplication {
+  constructor(
+    public tracking_number?: string,
+    public app_type?: string,
+    public app_status?: string,
+    public applicant_name?: string,
+    public submitted_at?: string,
+    public updated_at?: string,
+    public remarks?: string,
+    /** Kept whatever its kind; shown only when it is a text. */
+    public remaining_time?: unknown,
+  ) {}
+
+  /** Throws when a text member arrives as another kind. */
+  static fromJson(json: unknown): OrvApplication {
+    const map = asObject(json, 'application');
+    return new OrvApplication(
+      optText(map, 'tracking_number'),
+      optText(map, 'app_type'),
+      optText(map, 'app_status'),
+      optText(map, 'applicant_name'),
+      optText(map, 'submitted_at'),
+      optText(map, 'updated_at'),
+      optText(map, 'remarks'),
+      map.remaining_time,
+    );
+  }
+
+  /** The remaining time when the service sent it as a text. */
+  get remainingTimeText(): string | undefined {
+    return typeof this.remaining_time === 'string' ? this.remaining_time : undefined;
+  }
+}

@@ -1,0 +1,33 @@
+// Money texts of the challan screens: "#,##0.00" in en_US conventions, "Rs: " in front.
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The text as a decimal number; 0 when it is absent or does not read as one. */
+export function parseAmount(text: string | undefined | null): number {
+  if (text === undefined || text === null) return 0;
+  const trimmed = text.trim();
+  if (!decimal.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : 0;
+}
+
+function grouped(value: number): string {
+  const [whole, fraction] = Math.abs(value).toFixed(2).split('.');
+  const withCommas = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const sign = value < 0 && Number(`${whole}.${fraction}`) !== 0 ? '-' : '';
+  return `${sign}${withCommas}.${fraction}`;
+}
+
+/** "Rs: 1,234.50" for "1234.5"; "Rs: 0.00" for an absent or unreadable text. */
+export function formatMoney(value: number): string {
+  return `Rs: ${grouped(value)}`;
+}
+
+export function formatNumber(text: string | undefined | null): string {
+  return formatMoney(parseAmount(text));
+}
+
+/** True unless the text denotes a number above zero (negatives count as zero). */
+export function isZeroOrNull(text: string | undefined | null): boolean {
+  return !(parseAmount(text) > 0);
+}
