@@ -19,14 +19,15 @@ async function advance(ms: number) {
 
 describe('splash routing', () => {
   let fontsLoaded: Promise<void>;
+  let fontSpy: jest.SpyInstance;
   beforeEach(() => {
     jest.useFakeTimers();
     fontsLoaded = Promise.resolve();
-    jest.spyOn(FontLoader, 'load').mockImplementation(() => fontsLoaded);
+    fontSpy = jest.spyOn(FontLoader, 'load').mockImplementation(() => fontsLoaded);
   });
   afterEach(() => {
     jest.useRealTimers();
-    jest.restoreAllMocks();
+    fontSpy.mockRestore();
   });
 
   it.each([
