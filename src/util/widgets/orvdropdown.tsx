@@ -1,6 +1,152 @@
-import { PlaceholderScreen } from '../../screens/placeholder_screen';
-import type { ScreenProps } from '../../screens/screen_props';
+import { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-export function SearchList(_props: ScreenProps) {
-  return <PlaceholderScreen name="SearchList" />;
+import { OrvColors } from '../../constants/orvcolors';
+import { DataManager } from '../../managers/data_manager';
+import type { ScreenProps } from '../../screens/screen_props';
+import { useScreenContext } from '../app_context';
+import { OrvFonts } from '../fonts';
+import { Localization } from '../localization';
+import { OrvText } from '../orv_text';
+import { useScreenState } from '../screen_state';
+import { languageFontName } from '../theme_fonts';
+import { _SearchListState } from './orvdropdown_state';
+import type { SearchListParams } from './orvdropdown_state';
+import { CancelSymbol, DoneSymbol, SearchSymbol } from './search_symbols';
+
+export { _SearchListState, showSearchList } from './orvdropdown_state';
+export type { SearchListItem, SearchListParams } from './orvdropdown_state';
+
+const ROW_HEIGHT = 56;
+const BAR_HEIGHT = 56;
+/** The hint of the search field: the same text in both languages. */
+const SEARCH_HINT = 'Search';
+
+function doneLabel(): string {
+  return DataManager.currentLanguageUrdu ? 'مکمل' : 'Done';
 }
+
+/** The full-screen chooser: a header with cancel, title or search field, and search/done; the rows below. */
+export function SearchList({ params }: ScreenProps<SearchListParams>) {
+  const ctx = useScreenContext();
+  const state = useScreenState(() => new _SearchListState(ctx, params));
+  const { shown } = state.state;
+  // Keys by position in the full list, so a row keeps its key while the filter changes.
+  const keys = useMemo(() => new Map(state.items.map((item, index) => [item, String(index)])), [state.items]);
+  const urdu = DataManager.currentLanguageUrdu;
+  const rowText = { fontSize: urdu ? 23 : 18 };
+
+  return (
+    <View style={[styles.page, { paddingTop: ctx.metrics.statusBarHeight }]}>
+      <SearchBar state={state} />
+      <FlatList
+        data={shown}
+        keyExtractor={(item, index) => keys.get(item) ?? `x${index}`}
+        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        windowSize={7}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.name ?? ''}
+            onPress={() => state.select(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          >
+            <OrvText style={rowText} numberOfLines={2}>
+              {item.name ?? ''}
+            </OrvText>
+          </Pressable>
+        )}
+        style={styles.list}
+      />
+    </View>
+  );
+}
+
+/** The header (`buildBar`): cancel on the left, the title or the search field, the action on the right. */
+function SearchBar({ state }: { state: _SearchListState }) {
+  const { header, actionSymbol, searchText } = state.state;
+  const urdu = DataManager.currentLanguageUrdu;
+  const searching = actionSymbol === 'done';
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={Localization.orvLocalized('Cancel')}
+        onPress={() => state.cancel()}
+        hitSlop={10}
+        style={styles.barButton}
+      >
+        <CancelSymbol />
+      </Pressable>
+      <View style={styles.barMiddle}>
+        {header === 'title' ? (
+          <OrvText
+            weight="bold"
+            size={urdu ? 25 : 20}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.3}
+            accessibilityRole="header"
+            style={styles.title}
+          >
+            {state.title}
+          </OrvText>
+        ) : (
+          <TextInput
+            autoFocus
+            value={searchText}
+            onChangeText={(text) => state.searchTextChanged(text)}
+            placeholder={SEARCH_HINT}
+            placeholderTextColor={OrvColors.darkGreen}
+            accessibilityLabel={SEARCH_HINT}
+            returnKeyType="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            numberOfLines={1}
+            style={[
+              styles.field,
+              { fontFamily: OrvFonts.family(languageFontName(), 'normal'), fontSize: urdu ? 20 : 17 },
+              { textAlign: Localization.textAlignLeft(), writingDirection: Localization.textDirectionLtr() },
+            ]}
+          />
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={searching ? doneLabel() : SEARCH_HINT}
+        onPress={() => state._displayTextField()}
+        hitSlop={10}
+        style={styles.barButton}
+      >
+        {searching ? <DoneSymbol /> : <SearchSymbol />}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: OrvColors.lightGreenBackground },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: OrvColors.lightGreenBackground,
+    paddingHorizontal: 8,
+  },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  barMiddle: { flex: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 4 },
+  title: { textAlign: 'center' },
+  field: { height: 40, color: OrvColors.darkGreen, paddingVertical: 0, paddingHorizontal: 6 },
+  list: { flex: 1, backgroundColor: OrvColors.white },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: OrvColors.silverBackgroundColor,
+    borderBottomWidth: 0.5,
+    borderBottomColor: OrvColors.cellSeperatorColors,
+  },
+  rowPressed: { opacity: 0.6 },
+});
