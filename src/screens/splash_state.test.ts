@@ -55,10 +55,11 @@ describe('splash routing', () => {
     DataManager.resetForTests();
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
-    const getAllKeys = jest.spyOn(AsyncStorage, 'getAllKeys').mockImplementation(async () => {
+    const getAllKeys = AsyncStorage.getAllKeys;
+    AsyncStorage.getAllKeys = (async () => {
       await gate;
       return [];
-    });
+    }) as typeof getAllKeys;
     const ctx = fakeContext();
     const splash = new _SplashState(ctx);
     splash.initState();
@@ -70,7 +71,7 @@ describe('splash routing', () => {
     expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
     await advance(1);
     expect(ctx.navigator.pushReplacement).toHaveBeenCalledWith('SignUpScreen');
-    getAllKeys.mockRestore();
+    AsyncStorage.getAllKeys = getAllKeys;
   });
 
   it('waits for the fonts when they are slower than two seconds', async () => {
