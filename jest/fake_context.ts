@@ -25,7 +25,9 @@ export function fakeContext(metrics: Partial<ScreenContext['metrics']> = {}): Fa
       pop: jest.fn(),
       canPop: jest.fn(() => true),
       pushAndRemoveUntil: jest.fn(),
-      presentFullScreenDialog: jest.fn(async () => undefined),
+      presentFullScreenDialog: jest.fn(
+        async (_route: string, _params?: object) => undefined,
+      ) as jest.Mocked<OrvNavigator>['presentFullScreenDialog'],
       completeDialog: jest.fn(),
     },
     dialogs,
