@@ -1,0 +1,174 @@
+// One HTTP request per call, answered exactly once through its completion callback.
+// No react-native import here: the transport tests run in plain Node against a real server.
+
+import { debugLog, maskSecret } from '../util/debug_log';
+import { decodeBody } from './body_decoding';
+import { formEncode, jsonHeaders } from './request_encoding';
+
+/**
+ * Receives the decoded body (undefined when nothing arrived) and whether the HTTP status was 200.
+ * It may return a promise; a rejection is logged like a thrown error.
+ */
+export type Completion = (body: string | undefined, success: boolean) => void | Promise<void>;
+
+/** Request fields in the order they are sent: a plain object or a list of pairs. */
+export type BodyFields = Readonly<Record<string, unknown>> | ReadonlyArray<readonly [string, unknown]>;
+
+export type RequestHeaders = Readonly<Record<string, string>>;
+
+const MASKED_FIELDS = new Set(['token', 'sms_code']);
+
+// A "token" member with a text, number or boolean value, wherever it stands in a JSON text.
+const TOKEN_MEMBER = /("token"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false)/g;
+
+export function fieldEntries(fields: BodyFields): [string, unknown][] {
+  return Array.isArray(fields)
+    ? fields.map(([key, value]) => [key, value] as [string, unknown])
+    : Object.entries(fields);
+}
+
+/** A value as it is sent in a form and shown in the log. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+function renderFields(entries: [string, unknown][]): string {
+  const parts = entries.map(
+    ([key, value]) => `${key}: ${MASKED_FIELDS.has(key) ? maskSecret(value) : textForm(value)}`,
+  );
+  return `{${parts.join(', ')}}`;
+}
+
+/** The body as the response log line shows it: every "token" value replaced. */
+export function maskTokenMembers(body: string): string {
+  return body.replace(TOKEN_MEMBER, (_all, prefix: string) => `${prefix}"${maskSecret('x')}"`);
+}
+
+class TimedOut extends Error {}
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+export class ServerTransport {
+  /** How long a request may take before it counts as failed. Tests shorten it. */
+  static timeoutMs = 15_000;
+
+  /** Sends the fields as a form (no headers) or as JSON with the given headers; returns at once. */
+  static callPostApi(
+    address: string,
+    headers: RequestHeaders | undefined,
+    fields: BodyFields,
+    completion?: Completion,
+  ): void {
+    let entries: [string, unknown][] = [];
+    try {
+      entries = fieldEntries(fields);
+      debugLog(`url: ${address} Body:${renderFields(entries)}`);
+    } catch {
+      debugLog(`url: ${address} Body:{}`);
+    }
+    void ServerTransport.run(
+      completion,
+      () => {
+        if (headers === undefined) {
+          return {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+            body: formEncode(entries.map(([key, value]) => [key, textForm(value)])),
+          };
+        }
+        return {
+          method: 'POST',
+          headers: jsonHeaders(headers),
+          body: JSON.stringify(Object.fromEntries(entries)),
+        };
+      },
+      address,
+    );
+  }
+
+  /** Sends a GET; the returned promise settles after the completion has run. */
+  static callGetApi(
+    address: string,
+    headers: RequestHeaders | undefined,
+    completion?: Completion,
+  ): Promise<void> {
+    debugLog(`url: ${address}`);
+    return ServerTransport.run(
+      completion,
+      () => ({ method: 'GET', headers: headers ? { ...headers } : undefined }),
+      address,
+    );
+  }
+
+  /** Writes the response line, then hands the outcome to the completion when there is one. */
+  static callCompletion(body: string | undefined, success: boolean, completion?: Completion): void {
+    if (body === undefined) debugLog('response invalid');
+    else debugLog(`response: ${maskTokenMembers(body)}`);
+    if (!completion) return;
+    const result = completion(body, success);
+    if (result && typeof (result as Promise<void>).then === 'function') {
+      (result as Promise<void>).catch(() => debugLog('error callback catch'));
+    }
+  }
+
+  private static async run(
+    completion: Completion | undefined,
+    init: () => RequestInit,
+    address: string,
+  ): Promise<void> {
+    let answered = false;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TimedOut('timed out'));
+      }, ServerTransport.timeoutMs);
+    });
+    try {
+      // Racing the timer rather than relying on the abort alone: a platform fetch that ignores
+      // the signal still cannot hold the caller past the limit, and its late answer is dropped.
+      const answer = await Promise.race([
+        ServerTransport.exchange(address, init, controller.signal),
+        timeout,
+      ]);
+      clearTimeout(timer);
+      answered = true;
+      debugLog('internal reach');
+      ServerTransport.callCompletion(answer.body, answer.status === 200, completion);
+    } catch (error) {
+      if (typeof error === 'string') debugLog(`response: ${error}`);
+      debugLog('error callback catch');
+      if (!answered) {
+        answered = true;
+        try {
+          ServerTransport.callCompletion(undefined, false, completion);
+        } catch {
+          debugLog('error callback catch');
+        }
+      }
+    } finally {
+      clearTimeout(timer);
+      debugLog('Api complete');
+    }
+  }
+
+  private static async exchange(
+    address: string,
+    init: () => RequestInit,
+    signal: AbortSignal,
+  ): Promise<Answer> {
+    const response = await fetch(address, { ...init(), signal });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+  }
+}
