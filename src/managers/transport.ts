@@ -142,6 +142,7 @@ export class ServerTransport {
         timeout,
       ]);
       clearTimeout(timer);
+      // From here on an error comes from the completion: it must not be called a second time.
       answered = true;
       debugLog('internal reach');
       ServerTransport.callCompletion(answer.body, answer.status === 200, completion);
@@ -149,7 +150,6 @@ export class ServerTransport {
       if (typeof error === 'string') debugLog(`response: ${error}`);
       debugLog('error callback catch');
       if (!answered) {
-        answered = true;
         try {
           ServerTransport.callCompletion(undefined, false, completion);
         } catch {
