@@ -1,0 +1,79 @@
+import { Children } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import type { TextProps, TextStyle } from 'react-native';
+
+import { OrvColors } from '../constants/orvcolors';
+import { OrvFonts } from './fonts';
+import type { OrvFontWeight } from './fonts';
+import { Localization } from './localization';
+import { languageBodySize, languageFontName } from './theme_fonts';
+
+export interface OrvTextProps extends TextProps {
+  /** The face to draw; a `fontWeight` in `style` is read the same way. */
+  weight?: OrvFontWeight;
+  /** Font size; the language's body size (15 English, 20 Urdu) when neither this nor `style` gives one. */
+  size?: number;
+  /** Shows string children in capitals (the text itself, so tests and screen readers see it too). */
+  uppercase?: boolean;
+  children?: ReactNode;
+}
+
+const namedWeights: Record<string, number> = {
+  thin: 100,
+  ultralight: 200,
+  light: 300,
+  normal: 400,
+  regular: 400,
+  condensed: 400,
+  medium: 500,
+  semibold: 600,
+  bold: 700,
+  condensedBold: 700,
+  heavy: 800,
+  black: 900,
+};
+
+function faceFor(fontWeight: TextStyle['fontWeight']): OrvFontWeight | undefined {
+  if (fontWeight === undefined) return undefined;
+  const value =
+    typeof fontWeight === 'number' ? fontWeight : (namedWeights[fontWeight] ?? Number(fontWeight));
+  if (value >= 700) return 'bold';
+  if (value >= 600) return '600';
+  return 'normal';
+}
+
+function capitalised(children: ReactNode): ReactNode {
+  return Children.map(children, (child) => (typeof child === 'string' ? child.toUpperCase() : child));
+}
+
+/**
+ * The app's text: the current language's font family, body size, writing direction and
+ * start-side alignment unless the style says otherwise. Each weight is its own font family
+ * (Android picks a custom face by family only), so a weight becomes a family here and
+ * `fontWeight` is not passed on. "Shrinks to fit" is `numberOfLines` with
+ * `adjustsFontSizeToFit` (and `minimumFontScale`); the web build only truncates.
+ */
+export function OrvText({ weight, size, uppercase, style, children, ...rest }: OrvTextProps) {
+  const given: TextStyle = StyleSheet.flatten(style) ?? {};
+  const { fontWeight, ...own } = given;
+  const face = weight ?? faceFor(fontWeight);
+  const fontFamily =
+    face !== undefined || own.fontFamily === undefined
+      ? OrvFonts.family(languageFontName(), face ?? 'normal')
+      : own.fontFamily;
+  const merged: TextStyle = {
+    color: OrvColors.black,
+    fontSize: size ?? languageBodySize(),
+    writingDirection: Localization.textDirectionLtr(),
+    textAlign: Localization.textAlignLeft(),
+    ...own,
+    fontFamily,
+  };
+  if (size !== undefined) merged.fontSize = size;
+  return (
+    <Text {...rest} style={merged}>
+      {uppercase ? capitalised(children) : children}
+    </Text>
+  );
+}

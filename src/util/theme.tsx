@@ -1,0 +1,348 @@
+import { useEffect, useRef } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Constants } from '../constants/constants';
+import { OrvColors } from '../constants/orvcolors';
+import { DataManager } from '../managers/data_manager';
+import { OrvAssets } from './assets';
+import { BackgroundView } from './background_view';
+import { debugLog } from './debug_log';
+import { OrvFonts } from './fonts';
+import type { OrvFontBase } from './fonts';
+import { Localization } from './localization';
+import { OrvText } from './orv_text';
+import type { ScreenContext } from './screen_context';
+import { languageBodySize, languageFontName, languageTitleSize } from './theme_fonts';
+
+/** Delay between a press on the back control and the pop, so the press shows first. */
+const BACK_DELAY_MS = 40;
+
+export interface HeaderWidgetProps {
+  context: ScreenContext;
+  title?: string;
+  /** Height of the title band; 90 unless given. */
+  maxHeight?: number;
+  /** Laid over the whole header area (full width, band height); position it with your own styles. */
+  trailingItem?: ReactNode;
+}
+
+export interface InternalPagesMainViewProps {
+  context: ScreenContext;
+  displayTitle?: string;
+  headerWidgetExtraItem?: ReactNode;
+  /** The one item of the card's scrolling list. */
+  centerMainContentWidget?: ReactNode;
+  /** Replaces the card's scrolling list; `centerMainContentWidget` is then not shown. */
+  customListView?: ReactNode;
+  /** Width of the card's content as a fraction of the device width; 0.9 unless given. */
+  widthPercent?: number;
+  /** Space kept free at the bottom of the card's content. */
+  listViewBottomMargin?: number;
+  /** Laid over the whole page above the card; place it with your own styles (e.g. absolute, bottom 0). */
+  extraBottomWidget?: ReactNode;
+  /** The screen's progress overlay, drawn above everything. */
+  progressHUD?: ReactNode;
+}
+
+function backLabel(): string {
+  // Not a table text: the table is the app's visible vocabulary, this is only spoken.
+  return DataManager.currentLanguageUrdu ? 'واپس' : 'Back';
+}
+
+/** The header band: back control, centred title, optional trailing item. */
+export function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: HeaderWidgetProps) {
+  const insets = useSafeAreaInsets();
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      // A header that goes away before its delay ends must not pop whatever screen is on top then.
+      if (pending.current !== undefined) clearTimeout(pending.current);
+      pending.current = undefined;
+    },
+    [],
+  );
+  const { width, statusBarHeight } = context.metrics;
+  debugLog(String(statusBarHeight));
+  const bandHeight = Math.max(30, maxHeight);
+
+  const goBack = () => {
+    // One pop per header: a second tap during the delay would close the screen below too.
+    if (pending.current !== undefined) return;
+    pending.current = setTimeout(() => context.navigator.pop(), BACK_DELAY_MS);
+  };
+
+  return (
+    <View
+      style={[
+        styles.header,
+        { paddingTop: statusBarHeight, paddingLeft: insets.left, paddingRight: insets.right },
+        { direction: Localization.textDirectionLtr() },
+      ]}
+      testID="orv-header"
+    >
+      <View style={styles.headerGap} />
+      <View style={{ height: Math.max(bandHeight, 40) }}>
+        <View style={styles.backBox}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={backLabel()}
+            onPress={goBack}
+            style={({ pressed }) => [styles.backButton, { opacity: pressed ? 0.1 : 1 }]}
+          >
+            <Image source={OrvAssets.image('assets/icons/newcomplaint/backarrow.png')} accessible={false} />
+          </Pressable>
+        </View>
+        <View style={[styles.titleBand, { height: bandHeight }]} pointerEvents="box-none">
+          <View style={[styles.titleBox, { width: 0.8 * width }]} pointerEvents="box-none">
+            <OrvText accessibilityRole="header" style={[OrvTheme.pagesTitleStyle, styles.centred]}>
+              {title ?? ''}
+            </OrvText>
+          </View>
+        </View>
+        {trailingItem !== undefined && trailingItem !== null ? (
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            {trailingItem}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The whole framed page: background, white lower part, header, content card, overlays. */
+export function InternalPagesMainView(props: InternalPagesMainViewProps) {
+  const { context, customListView, centerMainContentWidget } = props;
+  const { width, height } = context.metrics;
+  const widthPercent = props.widthPercent ?? 0.9;
+  // The card keeps its height but never leaves the space between 90 from the top and 20 from the bottom.
+  const cardHeight = Math.max(0, Math.min(OrvTheme.whiteBackgroundHeight(context), height - 110));
+
+  return (
+    <View
+      style={[styles.page, { height }]}
+      // Takes only the taps no control takes, and closes the keyboard with them.
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => Keyboard.dismiss()}
+      testID="orv-page"
+    >
+      <View style={StyleSheet.absoluteFill}>
+        <BackgroundView />
+      </View>
+      <View style={[styles.whiteBlock, { top: OrvTheme.whiteGapForInternalViews(context) }]} />
+      <HeaderWidget context={context} title={props.displayTitle} trailingItem={props.headerWidgetExtraItem} />
+      <View style={styles.cardSpace} pointerEvents="box-none">
+        <View
+          style={[styles.card, { width: OrvTheme.whiteBackgroundWidth(context), height: cardHeight }]}
+          testID="orv-page-card"
+        >
+          <View
+            style={[
+              styles.content,
+              { width: widthPercent * width, marginBottom: props.listViewBottomMargin ?? 0 },
+            ]}
+            testID="orv-page-content"
+          >
+            {customListView !== undefined && customListView !== null ? (
+              customListView
+            ) : (
+              <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="orv-page-list">
+                {centerMainContentWidget}
+              </ScrollView>
+            )}
+          </View>
+        </View>
+      </View>
+      {props.extraBottomWidget !== undefined && props.extraBottomWidget !== null ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {props.extraBottomWidget}
+        </View>
+      ) : null}
+      {props.progressHUD}
+    </View>
+  );
+}
+
+/** The no-data message, centred. */
+export function NoDataWidget({ message }: { message?: string }) {
+  return (
+    <View style={[styles.noData, { direction: Localization.textDirectionLtr() }]}>
+      <OrvText style={[OrvTheme.noDataTextStyle, styles.centred]}>{message ?? ''}</OrvText>
+    </View>
+  );
+}
+
+/** The standard button: the key's text in capitals; put it in a `CupertionButtonContainer`. */
+export function CupertinoButton({ textKey, onPressed }: { textKey: string; onPressed: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPressed()}
+      style={({ pressed }) => [styles.button, { opacity: pressed ? 0.4 : 1 }]}
+    >
+      <OrvText uppercase numberOfLines={1} style={[OrvTheme.buttonLabelStyle, styles.centred]}>
+        {Localization.orvLocalized(textKey)}
+      </OrvText>
+    </Pressable>
+  );
+}
+
+/** The light-green box, `width` wide and 45 high, that gives the standard button its look. */
+export function CupertionButtonContainer({ width, children }: { width: number; children: ReactNode }) {
+  return (
+    <View style={[styles.buttonBox, { width }]} testID="orv-button-box">
+      {children}
+    </View>
+  );
+}
+
+/** The shared look: fonts, text styles, page metrics and the frame's pieces. */
+export class OrvTheme {
+  /** The font family for the current language. */
+  static get defaultFontName(): OrvFontBase {
+    return languageFontName();
+  }
+
+  /** Body text size of the current language (15 English, 20 Urdu). */
+  static get bodySize(): number {
+    return languageBodySize();
+  }
+
+  /** Title size of the current language (20 English, 25 Urdu). */
+  static get titleSize(): number {
+    return languageTitleSize();
+  }
+
+  private static style(color: string, weight: 'normal' | '600', fontSize: number): TextStyle {
+    return { fontFamily: OrvFonts.family(languageFontName(), weight), fontSize, color };
+  }
+
+  /** Page titles: black, semibold, 20 / 25. */
+  static get pagesTitleStyle(): TextStyle {
+    return OrvTheme.style(OrvColors.black, '600', languageTitleSize());
+  }
+
+  /** Placeholders and plain body text: black, normal, 15 / 20. */
+  static get placeHolderTextStyle(): TextStyle {
+    return OrvTheme.style(OrvColors.black, 'normal', languageBodySize());
+  }
+
+  /** The standard button's label: white, semibold, 15 / 20. */
+  static get buttonLabelStyle(): TextStyle {
+    return OrvTheme.style(OrvColors.white, '600', languageBodySize());
+  }
+
+  /** The no-data message: black, normal, 15 / 20. */
+  static get noDataTextStyle(): TextStyle {
+    return OrvTheme.style(OrvColors.black, 'normal', languageBodySize());
+  }
+
+  /** The inset inside text fields (same as `Constants.textFieldPadding`). */
+  static get textFieldPadding(): typeof Constants.textFieldPadding {
+    return Constants.textFieldPadding;
+  }
+
+  /** 50 on an iPhone whose top inset exceeds 30 (a notch), else 0. */
+  static extraMarginRequiredForInternalPages(context: ScreenContext): number {
+    if (Platform.OS === 'ios' && context.metrics.statusBarHeight > 30) {
+      debugLog('extraMargin');
+      return 50;
+    }
+    return 0;
+  }
+
+  static whiteBackgroundHeight(context: ScreenContext): number {
+    return context.metrics.height - (100 + OrvTheme.extraMarginRequiredForInternalPages(context));
+  }
+
+  static whiteBackgroundWidth(context: ScreenContext): number {
+    return 0.9 * context.metrics.width;
+  }
+
+  static internalPagesViewWidth(context: ScreenContext): number {
+    return 0.9 * context.metrics.width;
+  }
+
+  static leftRightWhiteMarginForViews(context: ScreenContext): number {
+    return 0.05 * context.metrics.width;
+  }
+
+  static whiteGapForInternalViews(context: ScreenContext): number {
+    return 0.4 * context.metrics.height;
+  }
+
+  static headerWidget(props: HeaderWidgetProps): ReactElement {
+    return <HeaderWidget {...props} />;
+  }
+
+  static internalPagesMainView(props: InternalPagesMainViewProps): ReactElement {
+    return <InternalPagesMainView {...props} />;
+  }
+
+  static noDataWidget(message?: string): ReactElement {
+    return <NoDataWidget message={message} />;
+  }
+
+  /** `key` is a string-table key; the label shows its text in capitals. */
+  static cupertinoButton(key: string, onPressed: () => void): ReactElement {
+    return <CupertinoButton textKey={key} onPressed={onPressed} />;
+  }
+
+  static cupertionButtonContainer(button: ReactNode, width: number): ReactElement {
+    return <CupertionButtonContainer width={width}>{button}</CupertionButtonContainer>;
+  }
+}
+
+const styles = StyleSheet.create({
+  header: { width: '100%' },
+  headerGap: { height: 5 },
+  backBox: { position: 'absolute', left: 0, top: 0, height: 40, justifyContent: 'center' },
+  backButton: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingLeft: 10,
+    paddingBottom: 10,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  titleBand: { position: 'absolute', left: 0, right: 0, top: 0, alignItems: 'center' },
+  titleBox: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  page: { width: '100%', overflow: 'hidden' },
+  whiteBlock: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: OrvColors.white },
+  cardSpace: {
+    position: 'absolute',
+    top: 90,
+    bottom: 20,
+    left: 0,
+    right: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  card: {
+    backgroundColor: OrvColors.white,
+    borderRadius: 2,
+    boxShadow: `0px 0px 1px 0.4px ${OrvColors.cardShadow}`,
+  },
+  content: { flex: 1, alignSelf: 'center' },
+  list: { flex: 1 },
+  noData: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 14 },
+  button: {
+    flexGrow: 1,
+    alignSelf: 'stretch',
+    minHeight: 44,
+    minWidth: 44,
+    padding: 0,
+    borderRadius: 25,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  buttonBox: {
+    height: 45,
+    backgroundColor: OrvColors.lightGreen,
+    borderRadius: 23,
+    justifyContent: 'center',
+  },
+});
