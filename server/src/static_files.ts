@@ -32,6 +32,8 @@ const TYPES: Record<string, string> = {
 };
 
 const NOT_FOUND = fail('404', { error: 'Nothing was found at this address.' });
+/** The service's own addresses, which never fall back to the app's index page. */
+const SERVICE_PATHS = ['/api', '/files', '/dev', '/demo'];
 const PICTURE_NAME = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|jpeg|gif|webp)$/;
 
 /** The file inside `root` that `relative` names, or undefined when it would lie outside. */
@@ -80,8 +82,9 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
     } catch {
       return reply.code(400).send(fail('400', { error: 'The address could not be read.' }));
     }
-    if (relative.startsWith('/api/') || relative.startsWith('/files/'))
+    if (SERVICE_PATHS.some((prefix) => relative === prefix || relative.startsWith(`${prefix}/`))) {
       return reply.code(404).send(NOT_FOUND);
+    }
     const file = insideFolder(root, relative);
     // Chunk names carry their content hash, so they may be kept; the index page may not.
     const hashed = relative.startsWith('/_expo/') || relative.startsWith('/assets/');

@@ -1,0 +1,153 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app';
+
+// A real service on a free loopback port with its own data folder, and small HTTP helpers.
+
+export type Json = Record<string, unknown>;
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  dataDir: string;
+  /** Stops the service; the data folder stays until `remove`. */
+  stop(): Promise<void>;
+  remove(): void;
+}
+
+export const DEVICE = '4778819N470N1V91066';
+
+export function tempDataDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'ombrix-test-'));
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDataDir();
+  const app = await buildServer({ dev: true, smsSender: 'outbox', ...options, dataDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return {
+    app,
+    url: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    stop: () => app.close(),
+    remove: () => rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
+
+export interface Answer {
+  http: number;
+  body: Json;
+  headers: Headers;
+}
+
+async function answer(response: Response): Promise<Answer> {
+  const raw = await response.text();
+  let body: Json;
+  try {
+    body = JSON.parse(raw) as Json;
+  } catch {
+    body = { raw };
+  }
+  return { http: response.status, body, headers: response.headers };
+}
+
+export async function postForm(
+  server: TestServer,
+  route: string,
+  fields: Record<string, string>,
+): Promise<Answer> {
+  return answer(
+    await fetch(`${server.url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(fields).toString(),
+    }),
+  );
+}
+
+export async function postJson(server: TestServer, route: string, body: unknown): Promise<Answer> {
+  return answer(
+    await fetch(`${server.url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }),
+  );
+}
+
+export async function get(server: TestServer, route: string): Promise<Answer> {
+  return answer(await fetch(`${server.url}${route}`));
+}
+
+export function code(a: Answer): unknown {
+  return (a.body.status as Json | undefined)?.code;
+}
+
+export function messages(a: Answer): Json {
+  return ((a.body.status as Json | undefined)?.messages ?? {}) as Json;
+}
+
+let counter = 0;
+export function uniqueMobile(): string {
+  counter += 1;
+  return `0300${String(counter).padStart(7, '0')}`;
+}
+
+export async function latestCode(server: TestServer, mobile: string): Promise<string> {
+  const sms = await get(server, `/dev/sms/latest?mobile_no=${mobile}`);
+  if (typeof sms.body.code !== 'string') throw new Error(`no code for ${mobile}`);
+  return sms.body.code;
+}
+
+/** Registers and verifies a number; the new session token. */
+export async function signIn(
+  server: TestServer,
+  mobile = uniqueMobile(),
+  name = 'Ayesha Khan',
+  device = DEVICE,
+): Promise<string> {
+  const registered = await postForm(server, '/api/vantora/register', {
+    imei_no: device,
+    mobile_no: mobile,
+    name,
+  });
+  if (code(registered) !== '200') throw new Error(JSON.stringify(registered.body));
+  const verified = await postForm(server, '/api/vantora/verify', {
+    imei_no: device,
+    mobile_no: mobile,
+    sms_code: await latestCode(server, mobile),
+  });
+  if (typeof verified.body.token !== 'string') throw new Error(JSON.stringify(verified.body));
+  return verified.body.token;
+}
+
+/** Tiny but genuine pictures, as the app's compressor would send them. */
+export const PICTURES = {
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+  jpeg: Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.alloc(64, 7),
+    Buffer.from([0xff, 0xd9]),
+  ]),
+};
+
+export function complaintFields(token: string, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    token,
+    title: 'Broken streetlight',
+    description: 'The light at the corner of Street 5 has been off for a week.',
+    category: '3',
+    office_id: '1',
+    longitude: '73.0479',
+    latitude: '33.5973',
+    source: '8',
+    ...extra,
+  };
+}

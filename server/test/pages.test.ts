@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { SEED } from '../src/seed_data';
+import {
+  complaintFields,
+  get,
+  postForm,
+  signIn,
+  startServer,
+  tempDataDir,
+  type Json,
+  type TestServer,
+} from './helpers';
+
+// The HTML pages, the development-only routes, and the web build served at "/".
+
+let dev: TestServer;
+let production: TestServer;
+let webDir: string;
+
+before(async () => {
+  webDir = path.join(tempDataDir(), 'web');
+  mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">app</div>');
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+  dev = await startServer({ dev: true });
+  production = await startServer({ dev: false, webDir });
+});
+after(async () => {
+  await Promise.all([dev.stop(), production.stop()]);
+  dev.remove();
+  production.remove();
+});
+
+const page = async (server: TestServer, route: string) => {
+  const response = await fetch(`${server.url}${route}`);
+  return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
+};
+
+describe('the demo page', () => {
+  test('shows a QR code for every seeded document, the SMS outbox and the complaints, escaped', async () => {
+    const token = await signIn(dev, '03009998877');
+    const sms = await get(dev, '/dev/sms/latest?mobile_no=03009998877');
+    await postForm(
+      dev,
+      '/api/vantora/complaint/create',
+      complaintFields(token, { title: '<script>alert(1)</script>' }),
+    );
+    const demo = await page(dev, '/demo');
+    assert.equal(demo.status, 200);
+    assert.match(String(demo.type), /text\/html/);
+    const documents = [...SEED.taxChallans, ...SEED.generalChallans, ...SEED.applications, ...SEED.employees];
+    assert.equal(demo.text.match(/<svg[^>]*viewBox/g)?.length, documents.length);
+    for (const d of documents) assert.ok(demo.text.includes(d.qrCode), d.qrCode);
+    assert.ok(demo.text.includes(String(sms.body.code)));
+    assert.ok(demo.text.includes('&#60;script&#62;alert(1)&#60;/script&#62;'));
+    assert.ok(!demo.text.includes('<script>alert(1)'));
+  });
+
+  test('its form moves a complaint to status 1 with feedback open', async () => {
+    const token = await signIn(dev);
+    const created = await postForm(dev, '/api/vantora/complaint/create', complaintFields(token));
+    const id = String((created.body.complaint as Json).id);
+    const moved = await fetch(`${dev.url}/demo/complaints/${id}/status`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'status_id=1&feedback_lock=0',
+      redirect: 'manual',
+    });
+    assert.equal(moved.status, 303);
+    const [c] = (await postForm(dev, '/api/vantora/user/complaints', { token })).body.complaints as Json[];
+    assert.equal(c?.status_id, '1');
+    assert.equal(c?.feedback_lock, 'N');
+  });
+
+  test('the latest-code route answers 404 "none" for a number without messages', async () => {
+    const a = await get(dev, '/dev/sms/latest?mobile_no=03000000000');
+    assert.equal(a.http, 404);
+    assert.deepEqual(a.body, { error: 'none' });
+  });
+});
+
+describe('production mode', () => {
+  test('has neither the demo page nor the development routes, but has the map', async () => {
+    assert.equal((await page(production, '/dev/sms/latest?mobile_no=03001234567')).status, 404);
+    assert.equal((await fetch(`${production.url}/dev/complaints/1/status`, { method: 'POST' })).status, 404);
+    assert.equal((await page(production, '/demo')).status, 404);
+    const map = await page(production, '/map');
+    assert.equal(map.status, 200);
+    for (const o of SEED.offices) assert.ok(map.text.includes(o.office_name), o.office_name);
+  });
+
+  test('serves the web build at "/", its files, and the index for app addresses', async () => {
+    const index = await page(production, '/');
+    assert.equal(index.text, '<!doctype html><div id="root">app</div>');
+    assert.equal(index.type, 'text/html; charset=utf-8');
+    const chunk = await page(production, '/_expo/static/js/entry-abc.js');
+    assert.equal(chunk.text, 'console.log(1)');
+    assert.match(String(chunk.type), /javascript/);
+    assert.equal((await page(production, '/some/screen')).text, index.text);
+    assert.equal((await page(production, '/missing.js')).status, 404);
+  });
+
+  test('never serves a file from outside the web build', async () => {
+    for (const route of [
+      '/../../etc/passwd',
+      '/%2e%2e/%2e%2e/etc/passwd',
+      '/..%2f..%2fweb%2findex.html.js',
+      '/a%00.js',
+    ]) {
+      const a = await page(production, route);
+      assert.ok(!a.text.includes('root:'), route);
+      assert.ok(
+        a.status === 404 || a.status === 400 || a.text === '<!doctype html><div id="root">app</div>',
+        route,
+      );
+    }
+    const api = await page(production, '/api/unknown');
+    assert.equal(api.status, 404);
+    assert.match(api.text, /"status"/);
+  });
+});
