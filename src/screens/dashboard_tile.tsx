@@ -1,0 +1,149 @@
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
+
+import { OrvColors } from '../constants/orvcolors';
+import { DataManager } from '../managers/data_manager';
+import { OrvAssets } from '../util/assets';
+import type { AssetPath } from '../util/assets';
+import { OrvFonts } from '../util/fonts';
+import { OrvText } from '../util/orv_text';
+import { languageBodySize, languageFontName } from '../util/theme_fonts';
+import { tileLabelGap } from './dashboard_metrics';
+
+export interface DashboardTileProps {
+  /** The tile's picture, drawn 0.3 × `tileHeight` high. */
+  image: AssetPath;
+  /** The label in the current language (already localised); shown in capitals. */
+  label: string;
+  /** Width of the card (the dashboard's and the complaints menu's: device width / 2 − 16). */
+  tileWidth: number;
+  /** Minimum height of the card, T; the card grows when its content needs more. */
+  tileHeight: number;
+  /** The device height: Urdu on a phone lower than 600 keeps the label closer to the picture. */
+  deviceHeight: number;
+  /** Runs on a tap anywhere on the tile. */
+  onPress: () => void;
+}
+
+const LABEL_LINES = 2;
+const SMALLEST_LABEL = 4;
+/** Room kept free on each side of the label inside the card. */
+const LABEL_INSET = 6;
+
+/**
+ * A dashboard tile: a rounded silver-to-white card with a centred picture and a label in
+ * capitals that wraps to two lines and, when still too long, is drawn smaller down to size 4.
+ * The margin around the card (10 left, 8 top, 2 right, 4 bottom) is part of the tile.
+ */
+export function DashboardTile({
+  image,
+  label,
+  tileWidth,
+  tileHeight,
+  deviceHeight,
+  onPress,
+}: DashboardTileProps) {
+  const urdu = DataManager.currentLanguageUrdu;
+  const text = label.toUpperCase();
+  const baseSize = languageBodySize();
+  const imageSize = 0.3 * tileHeight;
+  // Phones shrink the text themselves; the web build only truncates, so it is sized here.
+  const fontSize =
+    Platform.OS === 'web'
+      ? fitLabelSize(text, tileWidth - 2 * LABEL_INSET, baseSize, webTextMeasure(languageFontName()))
+      : baseSize;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.margin}>
+      <View style={[styles.card, { width: tileWidth, minHeight: tileHeight }]}>
+        <Image
+          source={OrvAssets.image(image)}
+          style={{ width: imageSize, height: imageSize }}
+          resizeMode="contain"
+          accessible={false}
+        />
+        <View style={{ height: tileLabelGap(tileHeight, deviceHeight, urdu) }} />
+        <OrvText
+          weight="600"
+          size={fontSize}
+          numberOfLines={LABEL_LINES}
+          adjustsFontSizeToFit
+          minimumFontScale={SMALLEST_LABEL / baseSize}
+          style={styles.label}
+        >
+          {text}
+        </OrvText>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Width of `text` drawn at `size`. */
+export type TextMeasure = (text: string, size: number) => number;
+
+/**
+ * The largest size from `baseSize` down to 4, in steps of 1, at which `text` wraps at spaces
+ * into at most two lines of `width` (a word wider than a line does not fit).
+ */
+export function fitLabelSize(text: string, width: number, baseSize: number, measure: TextMeasure): number {
+  for (let size = baseSize; size > SMALLEST_LABEL; size -= 1) {
+    if (linesNeeded(text, width, size, measure) <= LABEL_LINES) return size;
+  }
+  return SMALLEST_LABEL;
+}
+
+function linesNeeded(text: string, width: number, size: number, measure: TextMeasure): number {
+  const words = text.split(/\s+/).filter((word) => word.length > 0);
+  let lines = 0;
+  let current = '';
+  for (const word of words) {
+    if (measure(word, size) > width) return Infinity;
+    const joined = current ? `${current} ${word}` : word;
+    if (current && measure(joined, size) > width) {
+      lines += 1;
+      current = word;
+    } else {
+      current = joined;
+    }
+  }
+  return current ? lines + 1 : lines;
+}
+
+let canvasContext: { font: string; measureText(text: string): { width: number } } | null | undefined;
+
+/** Measures with the browser's canvas in the label's font; a rough estimate when there is none. */
+function webTextMeasure(base: ReturnType<typeof languageFontName>): TextMeasure {
+  if (canvasContext === undefined) {
+    const doc = (globalThis as { document?: { createElement(tag: string): unknown } }).document;
+    const canvas = doc?.createElement('canvas') as
+      { getContext?(kind: string): typeof canvasContext } | undefined;
+    canvasContext = canvas?.getContext?.('2d') ?? null;
+  }
+  const family = OrvFonts.family(base, '600');
+  const context = canvasContext;
+  if (!context) return (text, size) => text.length * size * 0.6;
+  return (text, size) => {
+    context.font = `${size}px "${family}"`;
+    return context.measureText(text).width;
+  };
+}
+
+// Native views take the gradient as experimental_backgroundImage, the web build as backgroundImage.
+const gradient = `linear-gradient(to bottom, ${OrvColors.silverBackgroundColor}, ${OrvColors.white})`;
+const gradientStyle = (
+  Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }
+) as ViewStyle;
+
+const styles = StyleSheet.create({
+  margin: { marginLeft: 10, marginTop: 8, marginRight: 2, marginBottom: 4 },
+  card: {
+    borderRadius: 8,
+    backgroundColor: OrvColors.silverBackgroundColor,
+    ...gradientStyle,
+    boxShadow: '0px 0px 1px 0.4px #9E9E9E',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: LABEL_INSET,
+    paddingVertical: 8,
+  },
+  label: { color: OrvColors.dashboardBoxLabelsColor, textAlign: 'center', alignSelf: 'stretch' },
+});

@@ -1,0 +1,280 @@
+import { DataManager } from '../managers/data_manager';
+import { ServerManger } from '../managers/server_manager';
+import { Office } from '../model/office';
+import { AppUtil } from '../util/app_util';
+import { debugLog } from '../util/debug_log';
+import { BackgroundType, SearchDropDownType } from '../util/enums';
+import { Localization } from '../util/localization';
+import type { ProgressHUD } from '../util/progress_hud';
+import type { ScreenContext } from '../util/screen_context';
+import { ScreenState } from '../util/screen_state';
+import { showSearchList } from '../util/widgets/orvdropdown_state';
+
+export interface SettingsSnapshot {
+  /** The name field's text. */
+  name: string;
+  selectedOffice: Office | undefined;
+  /** True for Urdu. */
+  selectedLanguage: boolean;
+  selectedBackground: BackgroundType;
+  /** Set by the first Update; from then on the name field shows its error while typing. */
+  validationActive: boolean;
+  nameError: string | undefined;
+}
+
+/** The page's sizes; W is the device width. */
+export interface SettingsMetrics {
+  /** The content column, 0.7 × W. */
+  contentWidth: number;
+  /** One background thumbnail cell (square). */
+  thumbnailSize: number;
+  /** Free space above the Update button. */
+  spaceAboveUpdate: number;
+}
+
+export const NAME_LIMIT = 30;
+export const FETCH_DELAY_MS = 300;
+export const CLOSE_AFTER_OK_MS = 100;
+
+/** The name field keeps ASCII letters and spaces only, at most 30 of them. */
+export function filterName(text: string): string {
+  return text.replace(/[^a-zA-Z ]/g, '').slice(0, NAME_LIMIT);
+}
+
+/** The page's sizes from the device width and the frame's white card height. */
+export function settingsMetrics(deviceWidth: number, whiteBackgroundHeight: number): SettingsMetrics {
+  const contentWidth = 0.7 * deviceWidth;
+  const thumbnailSize = contentWidth / 3;
+  const estimatedHeight = 430 + thumbnailSize;
+  const free = whiteBackgroundHeight - estimatedHeight;
+  return { contentWidth, thumbnailSize, spaceAboveUpdate: free < 0 ? 30 : free };
+}
+
+type JsonObject = Record<string, unknown>;
+
+function userObjectIn(body: string | undefined): JsonObject | undefined {
+  if (body === undefined) return undefined;
+  const user = (JSON.parse(body) as JsonObject | null)?.user;
+  return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as JsonObject) : undefined;
+}
+
+function optionalText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
+  readonly progressHUD: ProgressHUD = AppUtil.progressHUD();
+
+  constructor(private readonly ctx: ScreenContext) {
+    super(SettingsScreenState.initialValues());
+  }
+
+  private static initialValues(): SettingsSnapshot {
+    const data = DataManager.getInstance();
+    return {
+      name: data.user?.name ?? '',
+      selectedOffice: SettingsScreenState.officeOfUser(),
+      selectedLanguage: DataManager.currentLanguageUrdu,
+      selectedBackground: DataManager.backgroundType,
+      validationActive: false,
+      nameError: undefined,
+    };
+  }
+
+  private static officeOfUser(): Office | undefined {
+    const data = DataManager.getInstance();
+    const officeId = data.user?.officeID;
+    return officeId ? data.officeForOfficeId(officeId) : undefined;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.progressHUD.hide();
+    this.setState(SettingsScreenState.initialValues());
+    if (!DataManager.getInstance().profileFetchedOnce)
+      this.after(FETCH_DELAY_MS, () => this.fetchUserDetails());
+  }
+
+  showProgressHUD(show: boolean): void {
+    this.redraw();
+    if (show) this.progressHUD.show();
+    else this.progressHUD.hide();
+  }
+
+  /** Every edit of the name field: the filter first, then the listener. */
+  nameChanged(typed: string): void {
+    const name = filterName(typed);
+    this.setState({ name });
+    this.nameListener(name);
+  }
+
+  private nameListener(text: string): void {
+    debugLog(text);
+    if (!this.state.validationActive || text === '') return;
+    const spacesOnly = text.trim() === '';
+    if (!spacesOnly && this.state.nameError !== undefined) this.setState({ nameError: undefined });
+    if (spacesOnly && this.state.nameError === undefined) {
+      this.setState({ nameError: Localization.orvLocalized('ValidName') });
+    }
+  }
+
+  selectLanguage(urdu: boolean): void {
+    this.setState({ selectedLanguage: urdu });
+  }
+
+  selectBackground(type: BackgroundType): void {
+    this.setState({ selectedBackground: type });
+  }
+
+  async showDropDown(): Promise<void> {
+    const chosen = await showSearchList(
+      this.ctx,
+      Localization.orvLocalized('ChangeYourBrevane'),
+      DataManager.getInstance().offices,
+      SearchDropDownType.Offices,
+    );
+    if (!(chosen instanceof Office)) return;
+    this.setState({ selectedOffice: chosen });
+    debugLog(`ID is${chosen.officeId}`);
+  }
+
+  fetchUserDetails(): void {
+    this.showProgressHUD(true);
+    ServerManger.fetchUserDetails((body, success) => {
+      this.showProgressHUD(false);
+      if (success) {
+        if (!ServerManger.isSuccessCode(body)) return;
+        const data = DataManager.getInstance();
+        data.profileFetchedOnce = true;
+        const downloaded = userObjectIn(body);
+        const user = data.user;
+        if (!downloaded || !user) return;
+        user.name = optionalText(downloaded.name);
+        user.userCategory = optionalText(downloaded.user_category);
+        void user.updateCache();
+        // The field keeps what the user sees; only the office choice follows the record again.
+        if (user.officeID) this.setState({ selectedOffice: SettingsScreenState.officeOfUser() });
+        else this.redraw();
+      } else if (body === undefined) {
+        this.showInternetError();
+      }
+    });
+  }
+
+  /** The Update button. */
+  updateUserProfile(): void {
+    this.setState({ validationActive: true });
+    const newName = this.state.name.trim();
+    // A name of spaces alone would be sent as the empty text, which no account may carry.
+    if (newName === '') {
+      this.setState({ nameError: Localization.orvLocalized('ValidName') });
+      return;
+    }
+    const user = DataManager.getInstance().user;
+    if (newName !== (user?.name ?? '').trim()) {
+      this.sendName(newName);
+      return;
+    }
+    if (this.updateBasicProfile()) this.showUpdatedAlert();
+    else this.ctx.navigator.pop();
+  }
+
+  private sendName(newName: string): void {
+    this.showProgressHUD(true);
+    ServerManger.updateUserDetails(newName, (body, success) => {
+      this.showProgressHUD(false);
+      if (success) {
+        if (!ServerManger.isSuccessCode(body)) return;
+        const accepted = userObjectIn(body);
+        if (!accepted) return;
+        const user = DataManager.getInstance().user;
+        if (user) user.name = optionalText(accepted.name);
+        this.updateBasicProfile();
+        this.redraw();
+        this.showUpdatedAlert();
+      } else if (body === undefined) {
+        this.showInternetError();
+      }
+    });
+  }
+
+  /** Applies language, background and office on the phone; true when any of them changed. */
+  updateBasicProfile(): boolean {
+    const data = DataManager.getInstance();
+    const { selectedLanguage, selectedBackground, selectedOffice } = this.state;
+    const user = data.user;
+    // Without a chosen office (the user's is not in the list) the user's own stays.
+    const officeId = selectedOffice?.officeId ?? user?.officeID;
+    const changed =
+      selectedLanguage !== DataManager.currentLanguageUrdu ||
+      selectedBackground !== DataManager.backgroundType ||
+      officeId !== user?.officeID;
+    data.updateCurrentLanguage(selectedLanguage);
+    data.updateBackgoundType(selectedBackground);
+    if (user) {
+      if (user.officeID !== officeId) data.updateHowDoi([]);
+      user.officeID = officeId;
+      void user.updateCache();
+    }
+    return changed;
+  }
+
+  logoutPressed(): void {
+    AppUtil.showAlertDialog(
+      this.ctx,
+      Localization.orvLocalized('Alert'),
+      Localization.orvLocalized('logoutMessage'),
+      false,
+      [
+        {
+          label: Localization.orvLocalized('Cancel'),
+          isDefaultAction: true,
+          isDestructiveAction: false,
+          closeFirst: true,
+        },
+        {
+          label: Localization.orvLocalized('logout'),
+          isDefaultAction: false,
+          isDestructiveAction: false,
+          closeFirst: true,
+          onPressed: () => this.signOut(),
+        },
+      ],
+    );
+  }
+
+  /** Ends the session; language, background, lists and `profileFetchedOnce` stay. */
+  signOut(): void {
+    const data = DataManager.getInstance();
+    data.updateUser(undefined);
+    data.user = undefined;
+    this.ctx.navigator.pushAndRemoveUntil('SignUpScreen', '/Home');
+  }
+
+  private showUpdatedAlert(): void {
+    AppUtil.showAlertDialog(
+      this.ctx,
+      Localization.orvLocalized('Alert'),
+      Localization.orvLocalized('successfullyUpdated'),
+      false,
+      [
+        {
+          label: Localization.orvLocalized('OK'),
+          isDefaultAction: true,
+          isDestructiveAction: false,
+          closeFirst: true,
+          onPressed: () => this.after(CLOSE_AFTER_OK_MS, () => this.ctx.navigator.pop()),
+        },
+      ],
+    );
+  }
+
+  private showInternetError(): void {
+    AppUtil.showSimpleAlertDialog(
+      this.ctx,
+      Localization.orvLocalized('Error'),
+      Localization.orvLocalized('interneterror'),
+    );
+  }
+}
