@@ -46,8 +46,8 @@ describe('RatingStar', () => {
   });
 
   it.each([
-    { urdu: false, direction: 'row' },
-    { urdu: true, direction: 'row-reverse' },
+    { urdu: false, direction: 'row' as const },
+    { urdu: true, direction: 'row-reverse' as const },
   ])(
     'runs as $direction (urdu: $urdu), so the first star stands at the start side',
     ({ urdu, direction }) => {
