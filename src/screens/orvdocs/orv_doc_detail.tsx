@@ -1,6 +1,142 @@
-import { PlaceholderScreen } from '../placeholder_screen';
-import type { ScreenProps } from '../screen_props';
+import { StyleSheet, View } from 'react-native';
 
-export function OrvDocDetail(_props: ScreenProps) {
-  return <PlaceholderScreen name="OrvDocDetail" />;
+import { OrvColors } from '../../constants/orvcolors';
+import { DataManager } from '../../managers/data_manager';
+import type { Challan } from '../../model/challan';
+import { useScreenContext } from '../../util/app_context';
+import { Localization } from '../../util/localization';
+import { OrvText } from '../../util/orv_text';
+import { OrvTheme } from '../../util/theme';
+import type { ScreenProps } from '../screen_props';
+import { DetailLine } from './detail_line';
+import { challanLines, challanTitleKey, inReadingOrder, topTable } from './orv_doc_detail_state';
+import type { ChallanTable, TotalRow } from './orv_doc_detail_state';
+
+export interface OrvDocDetailParams {
+  challan?: Challan;
 }
+
+/** A challan confirmed by the service: its particulars and the table of its heads. */
+export function OrvDocDetail({ params }: ScreenProps<OrvDocDetailParams>) {
+  const ctx = useScreenContext();
+  const challan = params.challan;
+  const table = challan ? topTable(challan) : undefined;
+
+  const content = (
+    <View style={styles.content}>
+      {(challan ? challanLines(challan) : []).map(([key, value]) => (
+        <View key={key} style={styles.line}>
+          <DetailLine labelKey={key} value={value} />
+        </View>
+      ))}
+      {table ? <TopTable table={table} /> : null}
+    </View>
+  );
+
+  return OrvTheme.internalPagesMainView({
+    context: ctx,
+    displayTitle: Localization.orvLocalized(challan ? challanTitleKey(challan) : 'generalChallan'),
+    centerMainContentWidget: content,
+  });
+}
+
+/** `topTable`: header, item rows, then the totals rows. */
+function TopTable({ table }: { table: ChallanTable }) {
+  return (
+    <View style={styles.table} testID="challan-table">
+      <HeadRow cells={table.headerKeys.map((key) => Localization.orvLocalized(key))} />
+      {table.rows.map((cells, index) => (
+        <ItemRow key={index} cells={cells} />
+      ))}
+      <View style={styles.totalsGap} />
+      {table.totals.map((row) => (
+        <TotalRows key={row.labelKey} row={row} />
+      ))}
+      <View style={styles.totalsGap} />
+    </View>
+  );
+}
+
+function HeadRow({ cells }: { cells: readonly string[] }) {
+  const urdu = DataManager.currentLanguageUrdu;
+  return (
+    <View>
+      <View style={[styles.row, styles.head]} testID="challan-head-row">
+        {inReadingOrder(cells, urdu).map((text, index) => (
+          <View key={index} style={styles.cell}>
+            <OrvText weight="600" size={urdu ? 18.3 : 13.3} numberOfLines={2} style={styles.white}>
+              {text}
+            </OrvText>
+          </View>
+        ))}
+      </View>
+      <View style={styles.whiteLine} />
+    </View>
+  );
+}
+
+function ItemRow({ cells }: { cells: readonly string[] }) {
+  const urdu = DataManager.currentLanguageUrdu;
+  const size = urdu ? 17 : 12;
+  return (
+    <View>
+      <View style={[styles.row, styles.item]} testID="challan-item-row">
+        {inReadingOrder(cells, urdu).map((text, index) => (
+          <View key={index} style={styles.cell}>
+            <OrvText size={size} numberOfLines={10} adjustsFontSizeToFit minimumFontScale={12 / size}>
+              {text}
+            </OrvText>
+          </View>
+        ))}
+      </View>
+      <View style={styles.whiteLine} />
+    </View>
+  );
+}
+
+/** A totals row: label at the start side, value at the end side. */
+function TotalRows({ row }: { row: TotalRow }) {
+  const urdu = DataManager.currentLanguageUrdu;
+  const label = Localization.orvLocalized(row.labelKey);
+  const cells = inReadingOrder(
+    [
+      { text: label, align: Localization.textAlignLeft() },
+      { text: row.value, align: Localization.textAlignRight() },
+    ],
+    urdu,
+  );
+  return (
+    <View style={[styles.row, styles.total]} testID="challan-total-row">
+      {cells.map((cell, index) => (
+        <View key={index} style={styles.cell}>
+          <OrvText weight="bold" style={[styles.white, { textAlign: cell.align }]}>
+            {cell.text}
+          </OrvText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { width: '100%', paddingTop: 10 },
+  line: { marginTop: 10 },
+  table: { marginTop: 20 },
+  row: { flexDirection: 'row', direction: 'ltr' },
+  cell: { flex: 1, paddingHorizontal: 6, justifyContent: 'center' },
+  head: { backgroundColor: OrvColors.lightGreen, paddingVertical: 8 },
+  item: {
+    backgroundColor: OrvColors.tableCellBackgroundColor,
+    minHeight: 40,
+    maxHeight: 170,
+    paddingVertical: 4,
+  },
+  total: {
+    backgroundColor: OrvColors.darkGreen,
+    paddingVertical: 10,
+    marginBottom: StyleSheet.hairlineWidth,
+  },
+  white: { color: OrvColors.white },
+  whiteLine: { height: 1, backgroundColor: OrvColors.white },
+  totalsGap: { height: 15 },
+});
