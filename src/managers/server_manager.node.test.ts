@@ -2,8 +2,25 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { UrlConstants } from '../constants/url_constants';
 import { DebugLog } from '../util/debug_log';
+import { ServerManger } from './server_manager';
 import { ServerTransport } from './transport';
+
+// Plain Node has no react-native: the platform, the session and the alert host are stand-ins.
+jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
+// Where babel-preset-expo reads EXPO_PUBLIC_* settings from (an ES module Jest would not transform).
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+jest.mock('../util/app_util', () => ({ AppUtil: { showAlertDialog: jest.fn() } }));
+jest.mock('../util/localization', () => ({ Localization: { orvLocalized: (key: string) => key } }));
+const mockSession = {
+  user: undefined as undefined | { token?: string; officeID?: string; mobileNumber?: string },
+  currentLocation: { latitude: 33.6844, longitude: 73 } as
+    { latitude: number; longitude: number } | undefined,
+  deviceUId: () => 'XYZ123A3XYZ123',
+  updateUser: jest.fn(),
+};
+jest.mock('./data_manager', () => ({ DataManager: { getInstance: () => mockSession } }));
 
 interface Seen {
   method: string;
@@ -287,5 +304,67 @@ describe('secrets in log lines', () => {
     handler = reply(500, 'text/plain', 'oops "token" : "abc\\"def" trailing');
     await post('/api/x', {});
     expect(lines).toContain('response: oops "token" : "********" trailing');
+  });
+});
+
+describe('a register, verify and complaint run through ServerManger', () => {
+  const smsCode = '739146';
+  const token = 'Tk9aQmQ3ZXhhbXBsZS1zZXNzaW9uLXRva2VuLXRoYXQtaXMtNjAtY2hhcnM';
+  const realFetch = globalThis.fetch;
+
+  beforeEach(() => {
+    // The builders use the configured base URL; point it at this test's server.
+    globalThis.fetch = ((input: string, init?: RequestInit) =>
+      realFetch(String(input).replace(UrlConstants.baseUrl, `${base}/api/`), init)) as typeof fetch;
+  });
+
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    DebugLog.printToConsole = process.env.DEBUG_LOG === '1';
+  });
+
+  it('never prints the token or the SMS code', async () => {
+    DebugLog.printToConsole = true;
+    const printed: string[] = [];
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      printed.push(args.map(String).join(' '));
+    });
+    handler = (req, res, entry) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      if (req.url === '/api/vantora/register')
+        res.end('{"status":{"code":"200","messages":{"registered":"Code sent"}}}');
+      else if (req.url === '/api/vantora/verify') {
+        const codeOk = new URLSearchParams(entry.body).get('sms_code') === smsCode;
+        res.end(JSON.stringify({ status: { code: codeOk ? '200' : '500' }, token, user_category: '2' }));
+      } else res.end(JSON.stringify({ status: { code: '200' }, complaint: { id: 9, token } }));
+    };
+    const answer = (run: (c: (body: string | undefined) => void) => void) =>
+      new Promise<string | undefined>((resolve) => run((body) => resolve(body)));
+
+    await answer((c) => ServerManger.performRegister('03001234567', 'Ayesha Khan', c));
+    const verified = await answer((c) => void ServerManger.verifyCode('03001234567', smsCode, c));
+    mockSession.user = {
+      token: JSON.parse(verified ?? '{}').token,
+      officeID: '12',
+      mobileNumber: '03001234567',
+    };
+    await answer((c) => ServerManger.createComplaint('Streetlight', 'Dark', '07', [], c));
+    await answer((c) => ServerManger.createComplaint('Streetlight', 'Dark', '7', ['QUJD'], c));
+    consoleLog.mockRestore();
+
+    expect(seen.map((r) => r.url)).toEqual([
+      '/api/vantora/register',
+      '/api/vantora/verify',
+      '/api/vantora/complaint/create',
+      '/api/vantora/complaint/create',
+    ]);
+    expect(seen[2].body).toContain(`token=${token}`);
+    expect(JSON.parse(seen[3].body)).toMatchObject({ token, category: '7', office_id: '12', source: '8' });
+    expect(printed.length).toBeGreaterThan(10);
+    expect(printed).toEqual(lines);
+    for (const line of lines) {
+      expect(line).not.toContain(token);
+      expect(line).not.toContain(smsCode);
+    }
   });
 });
