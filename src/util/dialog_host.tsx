@@ -124,10 +124,15 @@ function Layer({ store, entry, top }: { store: DialogStore; entry: DialogEntry; 
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel={Localization.orvLocalized('Cancel')}
+          testID="dialog-backdrop"
         />
       ) : (
         // Swallows taps outside: they close nothing and reach nothing below.
-        <View style={[StyleSheet.absoluteFill, tint]} onStartShouldSetResponder={() => true} />
+        <View
+          style={[StyleSheet.absoluteFill, tint]}
+          onStartShouldSetResponder={() => true}
+          testID="dialog-backdrop"
+        />
       )}
       <View
         style={[StyleSheet.absoluteFill, bottom ? styles.bottom : styles.centre]}

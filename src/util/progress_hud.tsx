@@ -50,6 +50,7 @@ export function ProgressHUDView({ hud }: { hud: ProgressHUD }) {
     <View
       style={styles.cover}
       onStartShouldSetResponder={() => true}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={Localization.orvLocalized('loading')}
       accessibilityState={{ busy: true }}

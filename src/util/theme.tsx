@@ -95,7 +95,11 @@ export function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: H
             <Image source={OrvAssets.image('assets/icons/newcomplaint/backarrow.png')} accessible={false} />
           </Pressable>
         </View>
-        <View style={[styles.titleBand, { height: bandHeight }]} pointerEvents="box-none">
+        <View
+          style={[styles.titleBand, { height: bandHeight }]}
+          pointerEvents="box-none"
+          testID="orv-header-band"
+        >
           <View style={[styles.titleBox, { width: 0.8 * width }]} pointerEvents="box-none">
             <OrvText accessibilityRole="header" style={[OrvTheme.pagesTitleStyle, styles.centred]}>
               {title ?? ''}

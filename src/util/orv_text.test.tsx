@@ -1,0 +1,63 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { DataManager } from '../managers/data_manager';
+import { OrvText } from './orv_text';
+
+function shown(text: string) {
+  return StyleSheet.flatten(screen.getByText(text).props.style);
+}
+
+afterEach(() => {
+  DataManager.currentLanguageUrdu = false;
+});
+
+describe('OrvText', () => {
+  it.each([
+    [false, 'SourceSansPro', 15, 'ltr', 'left'],
+    [true, 'AdobeArabic', 20, 'rtl', 'right'],
+  ])('urdu %s: family %s, size %s, direction %s, aligned %s by default', (urdu, family, size, dir, align) => {
+    DataManager.currentLanguageUrdu = urdu;
+    render(<OrvText>text</OrvText>);
+    expect(shown('text')).toMatchObject({
+      fontFamily: family,
+      fontSize: size,
+      writingDirection: dir,
+      textAlign: align,
+    });
+  });
+
+  it.each([
+    [{ weight: 'bold' as const }, 'SourceSansPro-Bold'],
+    [{ style: { fontWeight: '600' as const } }, 'SourceSansPro-SemiBold'],
+    [{ style: { fontWeight: 'bold' as const } }, 'SourceSansPro-Bold'],
+    [{ style: { fontWeight: 500 as const } }, 'SourceSansPro'],
+    [{ style: { fontFamily: 'SourceSansPro-SemiBold' } }, 'SourceSansPro-SemiBold'],
+  ])('turns %j into the family %s and passes no fontWeight on', (props, family) => {
+    render(<OrvText {...props}>text</OrvText>);
+    expect(shown('text').fontFamily).toBe(family);
+    expect(shown('text').fontWeight).toBeUndefined();
+  });
+
+  it('lets the style and size override the defaults, and capitalises on request', () => {
+    render(
+      <OrvText uppercase size={25} style={{ fontSize: 10, textAlign: 'center', color: 'red' }}>
+        continue
+      </OrvText>,
+    );
+    expect(shown('CONTINUE')).toMatchObject({ fontSize: 25, textAlign: 'center', color: 'red' });
+  });
+
+  it('passes the shrink-to-fit props through', () => {
+    render(
+      <OrvText numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        long
+      </OrvText>,
+    );
+    expect(screen.getByText('long').props).toMatchObject({
+      numberOfLines: 1,
+      adjustsFontSizeToFit: true,
+      minimumFontScale: 0.5,
+    });
+  });
+});
