@@ -1,0 +1,148 @@
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../server/src/app';
+import { DIST, ensureWebBuild } from '../scripts/ensure_web_build.mjs';
+
+// Whole flows in headless Chromium: the reference service on a free loopback port with a
+// fresh database, serving the current web build, and a phone-sized browser pointed at it.
+
+export interface System {
+  /** The app's address, ending in "/". */
+  url: string;
+  /** The API's base address, ending in "/api/". */
+  apiUrl: string;
+  server: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console lines of the page, as "type: text". */
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  locale?: string;
+  geolocation?: { latitude: number; longitude: number };
+  /** A .y4m or .mjpeg file the fake camera plays. */
+  fakeVideoFile?: string;
+  /** localStorage entries present before the app starts. */
+  storage?: Record<string, string>;
+}
+
+const NOT_FOUND =
+  "Chromium not found: install Debian's chromium (apt-get install -y chromium) or set CHROME_PATH";
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function findChromium(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured) {
+    if (!executable(configured))
+      throw new Error(`${NOT_FOUND} (CHROME_PATH=${configured} is not executable)`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found && executable(found)) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(NOT_FOUND);
+}
+
+export async function startSystem(): Promise<System> {
+  await ensureWebBuild();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-e2e-'));
+  // A private copy of the build, so a rebuild by another run cannot change files under this one.
+  const webDir = path.join(dataDir, 'web');
+  cpSync(DIST, webDir, { recursive: true });
+  mkdirSync(path.join(dataDir, 'data'));
+  const server = await buildServer({ dataDir: path.join(dataDir, 'data'), dev: true, webDir });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('the service has no port');
+  const url = `http://127.0.0.1:${address.port}/`;
+  return {
+    url,
+    apiUrl: `${url}api/`,
+    server,
+    dataDir,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function openPhone(system: Pick<System, 'url'>, opts: PhoneOptions = {}): Promise<Phone> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ];
+  if (opts.fakeVideoFile) {
+    args.push(
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${opts.fakeVideoFile}`,
+    );
+  }
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: opts.locale,
+      geolocation: opts.geolocation,
+      permissions: opts.fakeVideoFile ? ['geolocation', 'camera'] : ['geolocation'],
+    });
+    if (opts.storage) {
+      await context.addInitScript((entries: Record<string, string>) => {
+        // Only on the first load, so the app's own writes survive a reload.
+        if (window.sessionStorage.getItem('__e2e_storage_set')) return;
+        for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+        window.sessionStorage.setItem('__e2e_storage_set', '1');
+      }, opts.storage);
+    }
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+    await page.goto(system.url);
+    return { browser, context, page, logs, close: () => browser.close() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+export const SCREENSHOTS = path.join(__dirname, 'screenshots');
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = path.join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
