@@ -1,0 +1,90 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+/** A photograph as the picker returned it; a size of 0 means the picker could not tell. */
+export interface PickedPhoto {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** The compressor's settings: quality and percentage in per cent, the target box in logical pixels. */
+export interface CompressOptions {
+  quality: number;
+  percentage: number;
+  targetWidth: number;
+  targetHeight: number;
+}
+
+/** A compressed copy of a photograph. */
+export interface CompressedPhoto {
+  uri: string;
+  width: number;
+  height: number;
+  /** The file's bytes in Base64, when the compressor read them while writing the file. */
+  base64?: string;
+}
+
+/** Shrinks a photograph and reads the result's bytes; both steps reject when they fail. */
+export interface PhotoCompressor {
+  compress(photo: PickedPhoto, options: CompressOptions): Promise<CompressedPhoto>;
+  /** Standard Base64 with "=" fill and no line breaks. */
+  readBase64(file: CompressedPhoto): Promise<string>;
+}
+
+/**
+ * The size a photograph is shrunk to. The percentage is a ceiling on the scale and the target
+ * box another: the photo is scaled by the smaller of percentage/100 and the factor that fits it
+ * inside targetWidth × targetHeight, keeping its proportions. A large camera picture thus ends
+ * up inside the box (4000×3000 in a 390×200 box gives 267×200), a small one at 70% of its size.
+ * Never less than 1 pixel a side.
+ */
+export function compressedSize(
+  width: number,
+  height: number,
+  options: CompressOptions,
+): { width: number; height: number } {
+  const scale = Math.min(
+    options.percentage / 100,
+    options.targetWidth / width,
+    options.targetHeight / height,
+  );
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** The app's compressor: expo-image-manipulator, JPEG at the given quality, Base64 read on save. */
+export const imageManipulatorCompressor: PhotoCompressor = {
+  async compress(photo, options) {
+    let { width, height } = photo;
+    if (!(width > 0 && height > 0)) {
+      // The picker could not measure it: decode it once to learn its size.
+      const probe = await ImageManipulator.manipulate(photo.uri).renderAsync();
+      ({ width, height } = probe);
+      probe.release();
+    }
+    if (!(width > 0 && height > 0)) throw new Error('photo has no size');
+    const image = await ImageManipulator.manipulate(photo.uri)
+      .resize(compressedSize(width, height, options))
+      .renderAsync();
+    try {
+      return await image.saveAsync({
+        compress: options.quality / 100,
+        format: SaveFormat.JPEG,
+        base64: true,
+      });
+    } finally {
+      image.release();
+    }
+  },
+
+  async readBase64(file) {
+    // Some platforms wrap long Base64 lines; the service wants one unbroken text.
+    const text = (file.base64 ?? '').replace(/\s+/g, '');
+    if (!BASE64.test(text) || text.length % 4 !== 0) throw new Error('compressed photo unreadable');
+    return text;
+  },
+};
