@@ -116,7 +116,7 @@ export class ServerTransport {
     if (!completion) return;
     const result = completion(body, success);
     if (result && typeof (result as Promise<void>).then === 'function') {
-      (result as Promise<void>).catch(() => debugLog('error callback catch'));
+      Promise.resolve(result).catch(() => debugLog('error callback catch'));
     }
   }
 
