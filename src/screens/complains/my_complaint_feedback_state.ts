@@ -10,7 +10,6 @@ import { RatingStarState } from './rating_star_state';
 
 /** Input stops at this many characters. */
 export const FEEDBACK_MAX_LENGTH = 300;
-export const FEEDBACK_MAX_LINES = 30;
 export const EMPTY_FEEDBACK_MESSAGE = 'Please enter your feedback to continue';
 
 export interface FeedbackSnapshot {

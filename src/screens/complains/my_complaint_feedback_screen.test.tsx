@@ -1,0 +1,59 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeContext } from '../../../jest/fake_context';
+import { DataManager } from '../../managers/data_manager';
+import { ServerManger } from '../../managers/server_manager';
+import { UserComplaint } from '../../model/user_complaint';
+import { ScreenContextProvider } from '../../util/app_context';
+import { MyComplaintFeedbackScreen } from './my_complaint_feedback_screen';
+
+function openFeedback() {
+  const ctx = fakeContext();
+  const complaint = UserComplaint.fromJson({ id: '8', status_id: '1', feedback_lock: 'N' });
+  render(
+    <ScreenContextProvider value={ctx}>
+      <MyComplaintFeedbackScreen params={{ complaint }} />
+    </ScreenContextProvider>,
+  );
+  return ctx;
+}
+
+afterEach(() => {
+  DataManager.currentLanguageUrdu = false;
+  jest.restoreAllMocks();
+});
+
+describe('MyComplaintFeedbackScreen view', () => {
+  it('shows the word of the tapped star, switches the choice and sends what was entered', () => {
+    const send = jest.spyOn(ServerManger, 'submitUserFeedback').mockImplementation(() => {});
+    openFeedback();
+    expect(screen.getByText('Rate this Complaint')).toBeTruthy();
+    expect(screen.queryByText('(Good)')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Good' }));
+    expect(screen.getByText('(Good)')).toBeTruthy();
+
+    expect(screen.getByRole('button', { name: 'Resolved' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Not Resolved' }));
+    expect(screen.getByRole('button', { name: 'Not Resolved' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+    expect(screen.getByRole('button', { name: 'Resolved' })).toHaveProp('accessibilityState', {
+      selected: false,
+    });
+
+    fireEvent.changeText(screen.getByLabelText('Enter your feedback'), ' took a week ');
+    fireEvent.press(screen.getByRole('button', { name: 'SEND' }));
+    expect(send).toHaveBeenCalledWith('8', false, 'took a week', 3, expect.any(Function));
+  });
+
+  it('in Urdu: the texts of the table, stars from the right, the field aligned right', () => {
+    DataManager.currentLanguageUrdu = true;
+    openFeedback();
+    expect(screen.getByText('اس شکایت کی شرح کریں')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'حل نہیں ہوئی' })).toBeTruthy();
+    expect(screen.getByTestId('rating-star')).toHaveStyle({ flexDirection: 'row-reverse' });
+    expect(screen.getByLabelText('اپنی رائے درج کریں')).toHaveStyle({ textAlign: 'right' });
+  });
+});
