@@ -25,6 +25,8 @@ export interface ServerOptions {
   /** A folder with the app's web build, served at "/". */
   webDir?: string;
   logger?: boolean;
+  /** The logger's level when `logger` is on; "info" by default. */
+  logLevel?: string;
   /** Where SMS codes go: "console", "outbox" or both joined by "+" (the default). */
   smsSender?: string | SmsSender;
   /** The clock, replaceable so tests can let codes expire. */
@@ -83,7 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { level: options.logLevel ?? 'info' } : false,
     bodyLimit: BODY_LIMIT,
     // A malformed address gets the same envelope as every other bad request.
     frameworkErrors: (_error, _request, reply) => {

@@ -17,6 +17,7 @@ function settings() {
     dev: env.OMBRIX_DEV === '1' || env.NODE_ENV === 'development',
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : existsSync(defaultWeb) ? defaultWeb : undefined,
     smsSender: env.SMS_SENDER || 'console+outbox',
+    logLevel: env.LOG_LEVEL || 'info',
   };
 }
 
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     dev: s.dev,
     webDir: s.webDir,
     logger: true,
+    logLevel: s.logLevel,
     smsSender: s.smsSender,
   });
   const close = () => {
@@ -38,7 +40,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
   await app.listen({ port: s.port, host: s.host });
-  app.log.info(
+  console.log(
     `Ombrix service on ${s.host}:${s.port}, data in ${s.dataDir}, ${s.dev ? 'development' : 'production'} mode` +
       (s.webDir ? `, web build from ${s.webDir}` : ''),
   );
