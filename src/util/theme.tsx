@@ -180,14 +180,16 @@ export function NoDataWidget({ message }: { message?: string }) {
 
 /** The standard button: the key's text in capitals; put it in a `CupertionButtonContainer`. */
 export function CupertinoButton({ textKey, onPressed }: { textKey: string; onPressed: () => void }) {
+  const text = Localization.orvLocalized(textKey);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={text.toUpperCase().trim()}
       onPress={() => onPressed()}
       style={({ pressed }) => [styles.button, { opacity: pressed ? 0.4 : 1 }]}
     >
       <OrvText uppercase numberOfLines={1} style={[OrvTheme.buttonLabelStyle, styles.centred]}>
-        {Localization.orvLocalized(textKey)}
+        {text}
       </OrvText>
     </Pressable>
   );
