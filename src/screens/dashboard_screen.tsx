@@ -1,6 +1,97 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { useContext, useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+
+import { OrvColors } from '../constants/orvcolors';
+import { Settings } from '../constants/settings';
+import { AppUtil } from '../util/app_util';
+import { useScreenContext } from '../util/app_context';
+import { OrvAssets } from '../util/assets';
+import { Localization } from '../util/localization';
+import { OrvText } from '../util/orv_text';
+import { ProgressHUDView } from '../util/progress_hud';
+import { useScreenState } from '../util/screen_state';
+import type { ScreenState } from '../util/screen_state';
+import { languageBodySize, languageTitleSize } from '../util/theme_fonts';
+import { DashboardState } from './dashboard_state';
+import { DashboardTile } from './dashboard_tile';
 import type { ScreenProps } from './screen_props';
 
-export function Dashboard(_props: ScreenProps) {
-  return <PlaceholderScreen name="Dashboard" />;
+/**
+ * Redraws when the screen comes back on top, so a language, background or office changed on a
+ * screen above shows at once. Outside a navigator (tests) there is nothing to listen to.
+ */
+export function useRedrawOnFocus(state: ScreenState<object>): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('focus', () => state.redraw()), [navigation, state]);
 }
+
+export function Dashboard(_props: ScreenProps) {
+  const ctx = useScreenContext();
+  const state = useScreenState(() => new DashboardState(ctx));
+  useRedrawOnFocus(state);
+  const metrics = state.metrics();
+  const direction = Localization.textDirectionLtr();
+
+  return (
+    <View style={styles.page} testID="dashboard">
+      {AppUtil.backgroundWidget(
+        <ScrollView
+          style={styles.list}
+          contentInsetAdjustmentBehavior="never"
+          contentContainerStyle={[styles.column, { direction, paddingTop: ctx.metrics.statusBarHeight }]}
+        >
+          <View style={{ height: metrics.topGap }} />
+          <Image
+            source={OrvAssets.image('assets/icons/dashboard/ombrix_logo_home.png')}
+            style={styles.logo}
+            accessible={false}
+          />
+          <View style={styles.gap10} />
+          <OrvText accessibilityRole="header" weight="600" size={languageTitleSize()} style={styles.centred}>
+            {state.welcomeText()}
+          </OrvText>
+          <View style={styles.gap15} />
+          {state.rows().map((row) => (
+            <View key={row[0].labelKey} style={styles.row}>
+              {row.map((tile) => (
+                <DashboardTile
+                  key={tile.labelKey}
+                  image={tile.image}
+                  label={Localization.orvLocalized(tile.labelKey)}
+                  tileWidth={metrics.tileWidth}
+                  tileHeight={metrics.tileHeight}
+                  deviceHeight={ctx.metrics.height}
+                  onPress={() => state.moveToView(tile.type)}
+                />
+              ))}
+            </View>
+          ))}
+          <OrvText numberOfLines={1} size={languageBodySize()} style={styles.notice}>
+            {Settings.operatorNotice}
+          </OrvText>
+        </ScrollView>,
+      )}
+      <ProgressHUDView hud={state.progressHUD} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  column: { alignItems: 'stretch' },
+  logo: { alignSelf: 'center' },
+  gap10: { height: 10 },
+  gap15: { height: 15 },
+  centred: { textAlign: 'center' },
+  // Rows start at the left edge in both languages; Urdu gets its order from the tiles given.
+  row: { flexDirection: 'row', direction: 'ltr', alignItems: 'flex-end' },
+  notice: {
+    color: OrvColors.dashboardBoxLabelsColor,
+    fontWeight: '300',
+    textAlign: 'center',
+    marginTop: 10,
+    marginBottom: 5,
+  },
+});

@@ -357,17 +357,12 @@ describe('dashboard system notices', () => {
   });
 
   it('on Android logs the system back and leaves it to the stack', () => {
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-    try {
-      const state = new DashboardState(fakeContext());
-      state.initState();
-      expect(handlers.get('BackHandler.hardwareBackPress')?.()).toBe(false);
-      expect(lines).toContain('Dashboard didPopRoute');
-      state.dispose();
-      expect(removed).toContain('BackHandler.hardwareBackPress');
-    } finally {
-      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-    }
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const state = new DashboardState(fakeContext());
+    state.initState();
+    expect(handlers.get('BackHandler.hardwareBackPress')?.()).toBe(false);
+    expect(lines).toContain('Dashboard didPopRoute');
+    state.dispose();
+    expect(removed).toContain('BackHandler.hardwareBackPress');
   });
 });

@@ -1,6 +1,312 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Constants } from '../constants/constants';
+import { OrvColors } from '../constants/orvcolors';
+import { DataManager } from '../managers/data_manager';
+import { useScreenContext } from '../util/app_context';
+import { OrvAssets } from '../util/assets';
+import type { AssetPath } from '../util/assets';
+import { debugLog } from '../util/debug_log';
+import { BackgroundType } from '../util/enums';
+import { Localization } from '../util/localization';
+import { OrvText } from '../util/orv_text';
+import { ProgressHUDView } from '../util/progress_hud';
+import type { ScreenContext } from '../util/screen_context';
+import { useScreenState } from '../util/screen_state';
+import { OrvTheme } from '../util/theme';
 import type { ScreenProps } from './screen_props';
+import { NAME_LIMIT, settingsMetrics, SettingsScreenState } from './settings_state';
+
+const BOX_HEIGHT = 40;
+const OUTLINE_HEIGHT = 45;
+const ARROW = { width: 16, height: 10 };
+const ERROR_RED = '#D32F2F';
+
+const LANGUAGES: ReadonlyArray<{ label: string; urdu: boolean }> = [
+  { label: 'English', urdu: false },
+  { label: 'Urdu', urdu: true },
+];
+
+// The labels are the fixed texts of the first-start choice dialog (the same in both languages).
+const THUMBNAILS: ReadonlyArray<{ type: BackgroundType; image: AssetPath; label: string }> = [
+  { type: BackgroundType.White, image: 'assets/icons/settings/theme_color_white.png', label: 'White Color' },
+  { type: BackgroundType.Color, image: 'assets/icons/settings/theme_color_green.png', label: 'Green Color' },
+  { type: BackgroundType.Image, image: 'assets/icons/settings/theme_image_thumb.png', label: 'Image' },
+];
 
 export function SettingsScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="SettingsScreen" />;
+  const ctx = useScreenContext();
+  const state = useScreenState(() => new SettingsScreenState(ctx));
+  const { name, selectedOffice, selectedLanguage, selectedBackground, nameError } = state.state;
+  const urdu = DataManager.currentLanguageUrdu;
+  const metrics = settingsMetrics(ctx.metrics.width, OrvTheme.whiteBackgroundHeight(ctx));
+  const C = metrics.contentWidth;
+  const t = Localization.orvLocalized;
+
+  const logout = (
+    <View style={styles.logoutBox} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('logout')}
+        onPress={() => state.logoutPressed()}
+        style={({ pressed }) => [styles.logout, { opacity: pressed ? 0.4 : 1 }]}
+      >
+        <OrvText size={urdu ? 21.7 : 16.7} style={styles.logoutText}>
+          {t('logout')}
+        </OrvText>
+      </Pressable>
+    </View>
+  );
+
+  const content = (
+    <View style={[styles.column, { direction: Localization.textDirectionLtr() }]}>
+      <View style={{ height: 28 }} />
+      <OrvText style={OrvTheme.placeHolderTextStyle}>{t('ChangeYourBrevane')}</OrvText>
+      <View style={{ height: 10 }} />
+      <ChoiceOutline
+        width={C}
+        urdu={urdu}
+        role="button"
+        label={t('ChangeYourBrevane')}
+        value={selectedOffice?.name}
+        onPress={() => void state.showDropDown()}
+      >
+        {selectedOffice ? (
+          <OrvText
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.1}
+            style={Constants.textFieldsStyles}
+          >
+            {selectedOffice.name}
+          </OrvText>
+        ) : (
+          <OrvText
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.1}
+            style={OrvTheme.placeHolderTextStyle}
+          >
+            {t('ChangeYourBrevane')}
+          </OrvText>
+        )}
+      </ChoiceOutline>
+      <View style={{ height: 25 }} />
+      <OrvText style={OrvTheme.placeHolderTextStyle}>{t('UserName')}</OrvText>
+      <View style={{ height: 10 }} />
+      <View style={[styles.nameBox, { maxWidth: C, width: C }]}>
+        <TextInput
+          accessibilityLabel={t('UserName')}
+          value={name}
+          onChangeText={(text) => state.nameChanged(text)}
+          maxLength={NAME_LIMIT}
+          placeholder={t('UserName')}
+          autoCorrect={false}
+          autoCapitalize="words"
+          style={[
+            Constants.textFieldsStyles,
+            Constants.textFieldPadding,
+            styles.nameField,
+            { textAlign: Localization.textAlignLeft(), writingDirection: Localization.textDirectionLtr() },
+          ]}
+        />
+        {nameError !== undefined ? (
+          <OrvText accessibilityLiveRegion="polite" size={12} style={styles.error}>
+            {nameError}
+          </OrvText>
+        ) : null}
+      </View>
+      <View style={{ height: 3 }} />
+      <OrvText style={OrvTheme.placeHolderTextStyle}>{t('SelectLanguage')}</OrvText>
+      <View style={{ height: 10 }} />
+      <ChoiceOutline
+        width={C}
+        urdu={urdu}
+        role="combobox"
+        label={t('SelectLanguage')}
+        value={selectedLanguage ? 'Urdu' : 'English'}
+        onPress={() =>
+          openLanguageMenu(ctx, C, urdu, selectedLanguage, (value) => state.selectLanguage(value))
+        }
+      >
+        <OrvText numberOfLines={1} adjustsFontSizeToFit style={Constants.textFieldsStyles}>
+          {selectedLanguage ? 'Urdu' : 'English'}
+        </OrvText>
+      </ChoiceOutline>
+      <View style={{ height: 25 }} />
+      <OrvText style={OrvTheme.placeHolderTextStyle}>{t('SelectBackground')}</OrvText>
+      <View style={{ height: 8 }} />
+      <View style={[styles.thumbnails, { width: C }]}>
+        {THUMBNAILS.map((cell) => (
+          <Thumbnail
+            key={cell.type}
+            size={metrics.thumbnailSize}
+            image={cell.image}
+            label={cell.label}
+            selected={cell.type === selectedBackground}
+            onPress={() => state.selectBackground(cell.type)}
+          />
+        ))}
+      </View>
+      <View style={{ height: metrics.spaceAboveUpdate }} />
+      {OrvTheme.cupertionButtonContainer(
+        OrvTheme.cupertinoButton('update', () => state.updateUserProfile()),
+        C,
+      )}
+      <View style={{ height: 30 }} />
+    </View>
+  );
+
+  return OrvTheme.internalPagesMainView({
+    context: ctx,
+    displayTitle: t('Settings'),
+    headerWidgetExtraItem: logout,
+    centerMainContentWidget: content,
+    widthPercent: 0.7,
+    progressHUD: <ProgressHUDView hud={state.progressHUD} />,
+  });
 }
+
+interface ChoiceOutlineProps {
+  width: number;
+  urdu: boolean;
+  role: 'button' | 'combobox';
+  label: string;
+  value: string | undefined;
+  onPress: () => void;
+  children: ReactNode;
+}
+
+/** A choice box: the rounded dark-green outline with the down arrow near the end side. */
+function ChoiceOutline({ width, urdu, role, label, value, onPress, children }: ChoiceOutlineProps) {
+  // The arrow at +0.9 (English) or −0.9 (Urdu) across and +0.25 down, on the −1…+1 scale.
+  const x = urdu ? -0.9 : 0.9;
+  const arrow = {
+    left: ((x + 1) / 2) * (width - 2 - ARROW.width),
+    top: ((0.25 + 1) / 2) * (BOX_HEIGHT - ARROW.height),
+  };
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityValue={value !== undefined ? { text: value } : undefined}
+      onPress={onPress}
+      style={[styles.outline, { width }]}
+    >
+      <View style={styles.box}>
+        <Image
+          source={OrvAssets.image('assets/icons/signup/arrow_down.png')}
+          accessible={false}
+          style={[styles.arrow, arrow]}
+        />
+        <View style={[styles.choice, urdu ? styles.choiceUrdu : styles.choiceEnglish]}>{children}</View>
+      </View>
+    </Pressable>
+  );
+}
+
+function openLanguageMenu(
+  ctx: ScreenContext,
+  width: number,
+  urdu: boolean,
+  selected: boolean,
+  onSelect: (urdu: boolean) => void,
+): void {
+  const textAlign = urdu ? 'right' : 'left';
+  ctx.dialogs.showDialog(
+    (close) => (
+      <View style={[styles.menu, { width }]}>
+        {LANGUAGES.map((entry) => (
+          <Pressable
+            key={entry.label}
+            accessibilityRole="menuitem"
+            accessibilityLabel={entry.label}
+            accessibilityState={{ selected: entry.urdu === selected }}
+            onPress={() => {
+              close();
+              onSelect(entry.urdu);
+            }}
+            style={({ pressed }) => [styles.menuRow, pressed ? styles.pressed : null]}
+          >
+            <OrvText style={[Constants.textFieldsStyles, styles.menuEntry, { textAlign }]}>
+              {entry.label}
+            </OrvText>
+          </Pressable>
+        ))}
+      </View>
+    ),
+    { placement: 'center', dismissible: true, label: Localization.orvLocalized('SelectLanguage') },
+  );
+}
+
+interface ThumbnailProps {
+  size: number;
+  image: AssetPath;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+function Thumbnail({ size, image, label, selected, onPress }: ThumbnailProps) {
+  debugLog(`sd${size}sfds${size}`);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={{ width: size, height: size }}
+    >
+      <Image source={OrvAssets.image(image)} style={styles.thumbnail} resizeMode="cover" accessible={false} />
+      {selected ? (
+        <Image
+          source={OrvAssets.image('assets/icons/settings/selection_img.png')}
+          style={styles.mark}
+          accessible={false}
+          testID="selection-mark"
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  logoutBox: { position: 'absolute', top: 0, right: 0, direction: 'ltr' },
+  logout: { height: 30, minWidth: 44, paddingHorizontal: 10, justifyContent: 'center' },
+  logoutText: { color: OrvColors.darkGreen, textAlign: 'right' },
+  column: { alignItems: 'flex-start' },
+  outline: {
+    height: OUTLINE_HEIGHT,
+    borderWidth: 1,
+    borderColor: OrvColors.darkGreen,
+    borderRadius: 25,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  box: { height: BOX_HEIGHT, justifyContent: 'center', alignSelf: 'stretch' },
+  arrow: { position: 'absolute', ...ARROW },
+  choice: { paddingLeft: 18, paddingRight: 18 },
+  // Keep the text clear of the arrow on the end side.
+  choiceEnglish: { paddingRight: 18 + ARROW.width + 10 },
+  choiceUrdu: { paddingLeft: 18 + ARROW.width + 10 },
+  nameBox: { minHeight: 70 },
+  nameField: { borderWidth: 1, borderColor: OrvColors.darkGreen, borderRadius: 25 },
+  error: { color: ERROR_RED, marginTop: 4, paddingHorizontal: 18 },
+  thumbnails: { flexDirection: 'row' },
+  thumbnail: {
+    flex: 1,
+    width: undefined,
+    height: undefined,
+    borderRadius: 2,
+    marginLeft: 6,
+    marginRight: 6,
+    marginTop: 8,
+    marginBottom: 4,
+  },
+  mark: { position: 'absolute', right: 0, bottom: 0, width: 30, height: 30 },
+  menu: { backgroundColor: OrvColors.white, borderRadius: 8, paddingVertical: 8, overflow: 'hidden' },
+  menuRow: { minHeight: 44, justifyContent: 'center' },
+  menuEntry: { minHeight: 20, paddingHorizontal: 18 },
+  pressed: { backgroundColor: OrvColors.silverBackgroundColor },
+});
