@@ -100,24 +100,22 @@ async function measure(url: string, browser: import('playwright-core').Browser):
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
-  const sample = await page.evaluate(
-    () =>
-      new Promise<Sample>((resolve) => {
-        const done = (fcp: number) => {
-          const scripts = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= fcp)
-            .map((e) => new URL(e.name).pathname);
-          resolve({ fcp, scripts });
-        };
-        const seen = performance.getEntriesByName('first-contentful-paint')[0];
-        if (seen) return done(seen.startTime);
-        new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) done(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  // A string, so the bundler's helpers for named functions do not leak into the page.
+  const sample = (await page.evaluate(`new Promise((resolve) => {
+    const done = (fcp) => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.responseEnd <= fcp)
+        .map((e) => new URL(e.name).pathname);
+      resolve({ fcp, scripts });
+    };
+    const seen = performance.getEntriesByName('first-contentful-paint')[0];
+    if (seen) return done(seen.startTime);
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) done(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  })`)) as Sample;
   await context.close();
   return sample;
 }

@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OrvColors } from './constants/orvcolors';
@@ -13,7 +12,7 @@ import { FontLoader } from './util/font_loader';
 /** The root view: the splash frame, with the dialog host above everything. */
 export function OmbrixApp() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <MetricsUpdater />
         <StatusBar style="dark" />
@@ -22,7 +21,7 @@ export function OmbrixApp() {
         </View>
         <DialogHostView />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,4 +1,3 @@
-import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { Settings } from '../constants/settings';
@@ -17,6 +16,14 @@ import type { DeviceIdSources } from './device_id';
 export interface LatLng {
   latitude: number;
   longitude: number;
+}
+
+// The location module is loaded on first use, so it stays out of the start-up bundle.
+type LocationModule = typeof import('expo-location');
+let locationModule: Promise<LocationModule> | undefined;
+function location(): Promise<LocationModule> {
+  if (!locationModule) locationModule = import('expo-location');
+  return locationModule;
 }
 
 export type LocationPermissionStatus = 'denied' | 'disabled' | 'granted' | 'restricted' | 'notDetermined';
@@ -202,7 +209,8 @@ export class DataManager {
     try {
       void this.requestPositionFix();
       debugLog('get call');
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced })
+      location()
+        .then((Location) => Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }))
         .then((position) => {
           debugLog('sss');
           if (!position?.coords) {
@@ -221,6 +229,7 @@ export class DataManager {
 
   private async requestPositionFix(): Promise<void> {
     try {
+      const Location = await location();
       const permission = await Location.requestForegroundPermissionsAsync();
       if (permission.status !== 'granted') throw new Error('location permission not granted');
       const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low });
@@ -243,6 +252,7 @@ export class DataManager {
   /** The location permission status, without prompting. */
   async getLocationPermissionStatus(): Promise<LocationPermissionStatus> {
     try {
+      const Location = await location();
       const enabled = await Location.hasServicesEnabledAsync();
       if (!enabled) return 'disabled';
       const permission = await Location.getForegroundPermissionsAsync();
