@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SEED } from '../src/seed_data';
+import { readQrSvg } from './qr_reader';
 import {
   complaintFields,
   get,
@@ -40,7 +41,7 @@ const page = async (server: TestServer, route: string) => {
 };
 
 describe('the demo page', () => {
-  test('shows a QR code for every seeded document, the SMS outbox and the complaints, escaped', async () => {
+  test('shows a scannable QR code for every seeded document, the SMS outbox and the complaints, escaped', async () => {
     const token = await signIn(dev, '03009998877');
     const sms = await get(dev, '/dev/sms/latest?mobile_no=03009998877');
     await postForm(
@@ -52,8 +53,9 @@ describe('the demo page', () => {
     assert.equal(demo.status, 200);
     assert.match(String(demo.type), /text\/html/);
     const documents = [...SEED.taxChallans, ...SEED.generalChallans, ...SEED.applications, ...SEED.employees];
-    assert.equal(demo.text.match(/<svg[^>]*viewBox/g)?.length, documents.length);
-    for (const d of documents) assert.ok(demo.text.includes(d.qrCode), d.qrCode);
+    const svgs = demo.text.match(/<svg[\s\S]*?<\/svg>/g) ?? [];
+    const scanned = (await Promise.all(svgs.map(readQrSvg))).flat();
+    assert.deepEqual(scanned.sort(), documents.map((d) => d.qrCode).sort());
     assert.ok(demo.text.includes(String(sms.body.code)));
     assert.ok(demo.text.includes('&#60;script&#62;alert(1)&#60;/script&#62;'));
     assert.ok(!demo.text.includes('<script>alert(1)'));
