@@ -50,7 +50,7 @@ export function ChoiceBox({ context, label, entries, selected, onSelect, urdu }:
                 close();
                 onSelect(index);
               }}
-              style={({ pressed }) => [styles.menuRow, pressed ? styles.pressed : null]}
+              style={({ pressed }) => [styles.menuRow, pressed || index === selected ? styles.pressed : null]}
             >
               <OrvText style={[Constants.textFieldsStyles, styles.entry, { textAlign }]}>{entry}</OrvText>
             </Pressable>

@@ -16,7 +16,7 @@ function show(urdu: boolean) {
   const ctx: ScreenContext = { ...fakeContext(), dialogs: store };
   render(
     <>
-      <Gallery context={ctx} options={{ urdu, alert: true, overlay: true }} />
+      <Gallery context={ctx} options={{ urdu, alert: true, overlay: true, language: false }} />
       <DialogHostView store={store} />
     </>,
   );
@@ -63,7 +63,12 @@ describe('gallery', () => {
   });
 
   it('reads its options from the address hash', () => {
-    expect(galleryOptions('#gallery-ur-alert')).toEqual({ urdu: true, alert: true, overlay: false });
+    expect(galleryOptions('#gallery-ur-alert')).toEqual({
+      urdu: true,
+      alert: true,
+      overlay: false,
+      language: false,
+    });
     expect(galleryOptions('#settings')).toBeUndefined();
   });
 });

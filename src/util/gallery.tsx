@@ -20,13 +20,20 @@ export interface GalleryOptions {
   alert: boolean;
   /** Shows the progress overlay on arrival. */
   overlay: boolean;
+  /** Opens the language and background dialog on arrival. */
+  language: boolean;
 }
 
 /** Reads "#gallery", "#gallery-ur", "#gallery-alert", "#gallery-ur-hud" … */
 export function galleryOptions(hash: string | undefined): GalleryOptions | undefined {
   if (!hash?.startsWith('#gallery')) return undefined;
   const parts = hash.slice(1).split('-');
-  return { urdu: parts.includes('ur'), alert: parts.includes('alert'), overlay: parts.includes('hud') };
+  return {
+    urdu: parts.includes('ur'),
+    alert: parts.includes('alert'),
+    overlay: parts.includes('hud'),
+    language: parts.includes('lang'),
+  };
 }
 
 function showLogoutAlert(context: ScreenContext): void {
@@ -66,6 +73,7 @@ export function Gallery({ context, options }: { context: ScreenContext; options:
   useEffect(() => {
     if (options.overlay) hud.show();
     if (options.alert) showLogoutAlert(context);
+    if (options.language) AppUtil.showLanguageDialog(context, () => setRedraws((n) => n + 1));
   }, [context, hud, options]);
   const setUrdu = (urdu: boolean) => {
     DataManager.currentLanguageUrdu = urdu;
@@ -113,7 +121,7 @@ export function Gallery({ context, options }: { context: ScreenContext; options:
 export function GalleryRoot({ hash }: { hash: string }) {
   const context = useScreenContext();
   const [options] = useState(() => {
-    const read = galleryOptions(hash) ?? { urdu: false, alert: false, overlay: false };
+    const read = galleryOptions(hash) ?? { urdu: false, alert: false, overlay: false, language: false };
     DataManager.currentLanguageUrdu = read.urdu;
     return read;
   });
