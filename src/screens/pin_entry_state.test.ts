@@ -5,7 +5,7 @@ function control() {
   const pin = new _PinEntryTextFieldState();
   const focus = jest.fn((index: number) => pin.boxFocused(index));
   const blurAll = jest.fn();
-  pin.focuser = { focus, blurAll };
+  pin.attachFocuser({ focus, blurAll });
   pin.initState();
   return { pin, focus, blurAll };
 }

@@ -36,7 +36,7 @@ export class _PinEntryTextFieldState extends ScreenState<PinEntrySnapshot> {
   readonly isTextObscure: boolean;
   /** Set by the owning screen to stop the control from pulling the focus back to the first box. */
   isFocusSuppressed = false;
-  focuser: PinFocuser | undefined;
+  private focuser: PinFocuser | undefined;
   private readonly recorded: Array<string | undefined>;
   private focusedBox: number | undefined;
 
@@ -48,6 +48,14 @@ export class _PinEntryTextFieldState extends ScreenState<PinEntrySnapshot> {
     this.fontSize = options.fontSize ?? 20.0;
     this.isTextObscure = options.isTextObscure ?? false;
     this.recorded = new Array<string | undefined>(fields).fill(undefined);
+  }
+
+  /** The view's focus control, while it is mounted; returns the detach. */
+  attachFocuser(focuser: PinFocuser): () => void {
+    this.focuser = focuser;
+    return () => {
+      if (this.focuser === focuser) this.focuser = undefined;
+    };
   }
 
   get enteredCode(): string {
@@ -91,7 +99,6 @@ export class _PinEntryTextFieldState extends ScreenState<PinEntrySnapshot> {
   }
 
   override dispose(): void {
-    this.focuser = undefined;
     this.focusedBox = undefined;
     super.dispose();
   }

@@ -1,6 +1,267 @@
-import { PlaceholderScreen } from './placeholder_screen';
-import type { ScreenProps } from './screen_props';
+import { useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
 
-export function SignUpScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="SignUpScreen" />;
+import { Constants } from '../constants/constants';
+import { OrvColors } from '../constants/orvcolors';
+import { DataManager } from '../managers/data_manager';
+import { AppUtil } from '../util/app_util';
+import { useScreenContext } from '../util/app_context';
+import { OrvAssets } from '../util/assets';
+import { Localization } from '../util/localization';
+import { OrvText } from '../util/orv_text';
+import { ProgressHUDView } from '../util/progress_hud';
+import { useScreenState } from '../util/screen_state';
+import { OrvTheme } from '../util/theme';
+import type { ScreenProps } from './screen_props';
+import { MOBILE_MAX_LENGTH, NAME_MAX_LENGTH } from './signup_rules';
+import { _SignUpState } from './signup_state';
+import type { PageScroller } from './signup_state';
+
+export { _SignUpState } from './signup_state';
+
+const ARROW = { width: 16, height: 10 };
+const SELECTOR_HEIGHT = 45;
+const ARROW_BAND_HEIGHT = 40;
+
+/** Scrolls the page to a position over a given time with an ease curve (ScrollView's own animation has no duration). */
+function useAnimatedScroller(scroll: RefObject<ScrollView | null>, offset: RefObject<number>): PageScroller {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const id = value.addListener(({ value: y }) => scroll.current?.scrollTo({ y, animated: false }));
+    return () => value.removeListener(id);
+  }, [scroll, value]);
+  const [scroller] = useState<PageScroller>(() => ({
+    animateTo(y, durationMs) {
+      value.setValue(offset.current);
+      Animated.timing(value, {
+        toValue: y,
+        duration: durationMs,
+        easing: Easing.ease,
+        useNativeDriver: false,
+      }).start();
+    },
+  }));
+  return scroller;
 }
+
+/** The first screen of a user who is not signed in: mobile number, name, office, Continue. */
+export function SignUpScreen(_props: ScreenProps) {
+  const ctx = useScreenContext();
+  const state = useScreenState(() => new _SignUpState(ctx));
+  const scroll = useRef<ScrollView>(null);
+  const scrollY = useRef(0);
+  const nameField = useRef<TextInput>(null);
+  const nameWindowY = useRef<number | undefined>(undefined);
+  const scroller = useAnimatedScroller(scroll, scrollY);
+  useEffect(() => state.attachScroller(scroller), [state, scroller]);
+
+  const { width, height } = ctx.metrics;
+  const s = state.state;
+  const urdu = DataManager.currentLanguageUrdu;
+  const columnWidth = 0.8 * width;
+  const smallText = { fontSize: urdu ? 15 : 10, color: OrvColors.black };
+  const officeText = s.selectedOffice?.name ?? Localization.orvLocalized('selectBrevane');
+
+  return (
+    <View style={styles.page}>
+      {AppUtil.backgroundWidget(
+        <ScrollView
+          ref={scroll}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets={false}
+          onScroll={(e) => (scrollY.current = e.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={16}
+          contentContainerStyle={{ paddingTop: ctx.metrics.statusBarHeight, paddingBottom: 24 }}
+        >
+          <View
+            style={styles.content}
+            // Takes only the taps no control takes, and closes the keyboard with them.
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={() => Keyboard.dismiss()}
+          >
+            <View style={[styles.logoBand, { height: 0.3 * height }]}>
+              <Image
+                source={OrvAssets.image('assets/icons/signup/logo_ombrix_signup.png')}
+                resizeMode="contain"
+                style={styles.logo}
+                accessible={false}
+                importantForAccessibility="no"
+              />
+            </View>
+            <View style={{ width: columnWidth, direction: Localization.textDirectionLtr() }}>
+              <OrvText style={OrvTheme.placeHolderTextStyle}>{Localization.orvLocalized('EYMN')}</OrvText>
+              <FormField
+                value={s.mobileText}
+                hintKey="MobileNumber"
+                keyboardType="phone-pad"
+                maxLength={MOBILE_MAX_LENGTH}
+                errorKey={s.mobileError}
+                onChangeText={(text) => state.mobileChanged(text)}
+              />
+              <OrvText style={OrvTheme.placeHolderTextStyle}>{Localization.orvLocalized('EYFN')}</OrvText>
+              <FormField
+                fieldRef={nameField}
+                value={s.nameText}
+                hintKey="EnterName"
+                keyboardType="default"
+                maxLength={NAME_MAX_LENGTH}
+                errorKey={s.nameError}
+                onChangeText={(text) => state.nameChanged(text)}
+                onLayout={() =>
+                  nameField.current?.measureInWindow?.((_x, y) => {
+                    nameWindowY.current = y;
+                  })
+                }
+                onFocus={() => state.nameFocusChanged(true, nameWindowY.current)}
+                onBlur={() => state.nameFocusChanged(false)}
+              />
+              <OrvText style={OrvTheme.placeHolderTextStyle}>
+                {Localization.orvLocalized('selectBrevane')}
+              </OrvText>
+              <View style={styles.selectorSpace}>
+                <View style={[styles.arrowBand, { width: columnWidth }]} pointerEvents="none">
+                  <Image
+                    source={OrvAssets.image('assets/icons/signup/arrow_down.png')}
+                    style={[
+                      styles.arrow,
+                      // Alignment (±0.9, 0.25) in the band: the end side of the language.
+                      { left: (columnWidth - ARROW.width) * (urdu ? 0.05 : 0.95) },
+                    ]}
+                    accessible={false}
+                    importantForAccessibility="no"
+                  />
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={officeText}
+                  accessibilityHint={Localization.orvLocalized('selectBrevane')}
+                  onPress={() => void state.showDropDown()}
+                  style={styles.selector}
+                >
+                  <OrvText
+                    numberOfLines={1}
+                    adjustsFontSizeToFit
+                    minimumFontScale={0.5}
+                    style={[
+                      s.selectedOffice ? Constants.textFieldsStyles : OrvTheme.placeHolderTextStyle,
+                      { paddingEnd: 30 },
+                    ]}
+                  >
+                    {officeText}
+                  </OrvText>
+                </Pressable>
+              </View>
+              <OrvText
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.5}
+                style={[smallText, styles.gapAbove, { textAlign: 'left' }]}
+              >
+                {Localization.orvLocalized('WeNeedConfirmationCode')}
+              </OrvText>
+              <OrvText style={smallText}>{Localization.orvLocalized('StandardTextingApply')}</OrvText>
+            </View>
+            <View style={styles.buttonRow}>
+              {OrvTheme.cupertionButtonContainer(
+                OrvTheme.cupertinoButton('continue', () => state.continuePressed()),
+                columnWidth,
+              )}
+            </View>
+            {s.nameFocused ? <View style={styles.focusRoom} testID="name-focus-room" /> : null}
+          </View>
+        </ScrollView>,
+      )}
+      <ProgressHUDView hud={state.progressHUD} />
+    </View>
+  );
+}
+
+interface FormFieldProps {
+  value: string;
+  hintKey: string;
+  keyboardType: KeyboardTypeOptions;
+  maxLength: number;
+  errorKey: string | undefined;
+  onChangeText: (text: string) => void;
+  fieldRef?: RefObject<TextInput | null>;
+  onLayout?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+}
+
+/** One rounded, outlined field with its error below. */
+function FormField({ value, hintKey, errorKey, fieldRef, ...rest }: FormFieldProps) {
+  const hint = Localization.orvLocalized(hintKey);
+  return (
+    <View style={styles.fieldBox}>
+      <TextInput
+        ref={fieldRef}
+        {...rest}
+        value={value}
+        placeholder={hint}
+        placeholderTextColor="#8A8A8A"
+        accessibilityLabel={hint}
+        numberOfLines={1}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[
+          styles.field,
+          Constants.textFieldsStyles,
+          Constants.textFieldPadding,
+          { textAlign: Localization.textAlignLeft(), writingDirection: Localization.textDirectionLtr() },
+        ]}
+      />
+      {errorKey ? (
+        <OrvText style={styles.error} accessibilityLiveRegion="polite">
+          {Localization.orvLocalized(errorKey)}
+        </OrvText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { alignItems: 'center' },
+  logoBand: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '70%', height: '90%' },
+  fieldBox: { minHeight: 65, marginTop: 6, marginBottom: 10 },
+  field: {
+    borderWidth: 1,
+    borderColor: OrvColors.darkGreen,
+    borderRadius: 25,
+    backgroundColor: 'transparent',
+  },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginHorizontal: 18 },
+  selectorSpace: { marginTop: 6, marginBottom: 6, height: SELECTOR_HEIGHT },
+  arrowBand: { position: 'absolute', top: 0, height: ARROW_BAND_HEIGHT },
+  arrow: {
+    position: 'absolute',
+    width: ARROW.width,
+    height: ARROW.height,
+    top: (ARROW_BAND_HEIGHT - ARROW.height) * 0.625,
+  },
+  selector: {
+    height: SELECTOR_HEIGHT,
+    borderRadius: 25,
+    borderWidth: 1,
+    borderColor: OrvColors.darkGreen,
+    justifyContent: 'center',
+    paddingStart: 18,
+  },
+  gapAbove: { marginTop: 14 },
+  buttonRow: { marginTop: 16, alignItems: 'center' },
+  focusRoom: { height: 100 },
+});

@@ -392,7 +392,7 @@ describe('name focus', () => {
     mockServer();
     const screen = openScreen(fakeContext({ height }));
     const animateTo = jest.fn();
-    screen.scroller = { animateTo };
+    screen.attachScroller({ animateTo });
     screen.nameFocusChanged(true, 300);
     expect(screen.state.nameFocused).toBe(true);
     expect(animateTo).toHaveBeenCalledTimes(scrolls);

@@ -60,8 +60,7 @@ const PLEASE_SELECT_BREVANE = {
 
 export class _SignUpState extends ScreenState<SignUpSnapshot> {
   readonly progressHUD: ProgressHUD = AppUtil.progressHUD();
-  /** Set by the view while it is mounted. */
-  scroller: PageScroller | undefined;
+  private scroller: PageScroller | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
     super({
@@ -99,6 +98,14 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
     this.progressHUD.hide();
     this.scroller = undefined;
     super.dispose();
+  }
+
+  /** The view's page scroller, while it is mounted; returns the detach. */
+  attachScroller(scroller: PageScroller): () => void {
+    this.scroller = scroller;
+    return () => {
+      if (this.scroller === scroller) this.scroller = undefined;
+    };
   }
 
   /** The fields' listeners live in the edit operations below; nothing to attach beforehand. */

@@ -1,6 +1,79 @@
-import { PlaceholderScreen } from './placeholder_screen';
-import type { ScreenProps } from './screen_props';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
-export function VerifyPhoneSignup(_props: ScreenProps) {
-  return <PlaceholderScreen name="VerifyPhoneSignup" />;
+import { DataManager } from '../managers/data_manager';
+import { AppUtil } from '../util/app_util';
+import { useScreenContext } from '../util/app_context';
+import { Localization } from '../util/localization';
+import { OrvText } from '../util/orv_text';
+import { ProgressHUDView } from '../util/progress_hud';
+import { useScreenState } from '../util/screen_state';
+import { OrvTheme } from '../util/theme';
+import { PinEntryTextField } from './pin_entry_text_field';
+import { ResendTickerView } from './resend_ticker_view';
+import type { ScreenProps } from './screen_props';
+import type { VerifyPhoneParams } from './signup_state';
+import { _VerifyPhoneState } from './verify_phone_state';
+
+export { _VerifyPhoneState } from './verify_phone_state';
+
+/**
+ * The six-digit code from the SMS. Params (from the sign-up screen): `name` (trimmed),
+ * `mobileNumber` (as registered) and `officeId`.
+ */
+export function VerifyPhoneSignup({ params }: ScreenProps<Partial<VerifyPhoneParams>>) {
+  const ctx = useScreenContext();
+  const state = useScreenState(() => new _VerifyPhoneState(ctx, params));
+  const { width, height, statusBarHeight, bottomInset } = ctx.metrics;
+  const urdu = DataManager.currentLanguageUrdu;
+
+  return (
+    <View style={styles.page}>
+      {AppUtil.backgroundWidgetWithSize(
+        <View
+          style={[styles.fill, { paddingTop: statusBarHeight, paddingBottom: bottomInset + 16 }]}
+          // Takes only the taps no control takes: the keyboard closes and stays closed.
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => {
+            state.tapOutside();
+            Keyboard.dismiss();
+          }}
+        >
+          <View style={styles.column}>
+            <OrvText weight="600" size={urdu ? 25 : 20} style={styles.centred} accessibilityRole="header">
+              {Localization.orvLocalized('enterPinVerifyDesc')}
+            </OrvText>
+            <View style={{ width: 0.8 * width, marginTop: 24 }}>
+              <PinEntryTextField pin={state.pinEntry} gap={0.07 * width} drawKey={state.state} />
+            </View>
+            <View
+              style={[{ width: 0.8 * width, marginTop: 8 }, Localization.alignmentTopRight()]}
+              testID="resend-row"
+            >
+              <ResendTickerView ticker={state.ticker} />
+            </View>
+            <View style={styles.button}>
+              {OrvTheme.cupertionButtonContainer(
+                OrvTheme.cupertinoButton('continue', () => state.verifyCode(state.pinEntry.enteredCode)),
+                0.75 * width,
+              )}
+            </View>
+          </View>
+          <OrvText size={urdu ? 20 : 15} style={styles.centred}>
+            {Localization.orvLocalized('ForTechinalassistance')}
+          </OrvText>
+        </View>,
+        width,
+        height,
+      )}
+      <ProgressHUDView hud={state.progressHUD} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1, justifyContent: 'space-between', alignItems: 'center' },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  button: { marginTop: 32 },
+});

@@ -15,7 +15,7 @@ const envelope = (code: string, messages: object = {}, extra: object = {}) =>
 function opened(ctx = fakeContext()) {
   const screen = new _VerifyPhoneState(ctx, params);
   const focus = jest.fn((index: number) => screen.pinEntry.boxFocused(index));
-  screen.pinEntry.focuser = { focus, blurAll: jest.fn() };
+  screen.pinEntry.attachFocuser({ focus, blurAll: jest.fn() });
   screen.initState();
   screen.pinEntry.generateTextFields();
   return { ctx, screen, focus };
