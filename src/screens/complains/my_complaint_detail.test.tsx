@@ -38,8 +38,8 @@ describe('MyComplaintDetail view', () => {
     const images = ['http://127.0.0.1/files/photos/a.jpg', 'http://127.0.0.1/files/photos/b.jpg'];
     const { ctx, complaint } = openDetail({ ...base, status_id: '1', feedback_lock: 'N', images });
     expect(screen.getByText('My Complaint')).toBeTruthy();
-    expect(screen.getByText(' C-5(Water)')).toBeTruthy();
-    expect(screen.getByText(' Mar-05-2021')).toBeTruthy();
+    expect(screen.getByText(' \u2068C-5(Water)\u2069')).toBeTruthy();
+    expect(screen.getByText(' \u2068Mar-05-2021\u2069')).toBeTruthy();
     expect(screen.queryByTestId('orv-carousel')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'LOAD IMAGES' }));

@@ -15,6 +15,8 @@ import type { ScreenProps } from '../screen_props';
 import { MyComplaintDetailState } from './my_complaint_detail_state';
 
 const PHOTO_HEIGHT = 170;
+// A value keeps its own direction inside the row's (an English sentence in an Urdu row keeps its full stop at the end).
+const isolate = (text: string) => `\u2068${text}\u2069`;
 const ARROW_WIDTH = 50;
 
 // Spoken only: the arrows show pictures, and the table has no words for them.
@@ -58,7 +60,7 @@ export function MyComplaintDetail({ params }: ScreenProps<{ complaint: UserCompl
         {Localization.orvLocalized(row.labelKey)}
       </OrvText>
       <OrvText size={textSize} style={styles.value}>
-        {` ${row.value}`}
+        {` ${isolate(row.value)}`}
       </OrvText>
     </View>
   ));
