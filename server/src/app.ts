@@ -61,18 +61,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const now = options.now ?? Date.now;
   const repo = new SqliteRepository(path.join(dataDir, 'ombrix.sqlite'));
+  let sms: SmsSender;
   try {
+    sms =
+      typeof options.smsSender === 'object'
+        ? options.smsSender
+        : createSmsSender(options.smsSender ?? 'console+outbox', repo, now);
     if (!(await repo.isSeeded())) await repo.seed(SEED, now());
     ensureSeedPictures(guidesDir, employeesDir, SEED.guideTypes, SEED.employees);
   } catch (error) {
     await repo.close();
     throw error;
   }
-
-  const sms =
-    typeof options.smsSender === 'object'
-      ? options.smsSender
-      : createSmsSender(options.smsSender ?? 'console+outbox', repo, now);
   const ctx: ServiceContext = {
     repo,
     sms,

@@ -13,8 +13,13 @@ export function smsText(code: string): string {
 }
 
 export function createSmsSender(kind: string, repo: Repository, now: () => number): SmsSender {
-  const toConsole = kind.split('+').includes('console');
-  const toOutbox = kind.split('+').includes('outbox');
+  const parts = kind.split('+');
+  // An unknown channel would drop every code while registration reports it as sent.
+  if (parts.length === 0 || parts.some((p) => p !== 'console' && p !== 'outbox')) {
+    throw new Error(`SMS_SENDER must be "console", "outbox" or "console+outbox", not "${kind}"`);
+  }
+  const toConsole = parts.includes('console');
+  const toOutbox = parts.includes('outbox');
   return {
     async send(mobileNo, message, code) {
       if (toOutbox) await repo.addOutbox({ mobileNo, message, code, sentAt: now() });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -10,6 +11,7 @@ import {
   messages,
   postForm,
   startServer,
+  tempDataDir,
   uniqueMobile,
   type TestServer,
 } from './helpers';
@@ -72,6 +74,12 @@ describe('register', () => {
     clock += 61 * 60 * 1000;
     assert.equal(code(await register(fields)), '200');
   });
+});
+
+test('an unknown SMS channel stops the service from starting rather than losing codes', async () => {
+  const dataDir = tempDataDir();
+  await assert.rejects(startServer({ dataDir, smsSender: 'gateway' }), /SMS_SENDER/);
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('verify', () => {
