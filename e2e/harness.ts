@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
-import { DIST, ensureWebBuild } from '../scripts/ensure_web_build.mjs';
+import { snapshotWebBuild } from '../scripts/ensure_web_build.mjs';
 
 // Whole flows in headless Chromium: the reference service on a free loopback port with a
 // fresh database, serving the current web build, and a phone-sized browser pointed at it.
@@ -69,11 +69,9 @@ export function findChromium(): string {
 }
 
 export async function startSystem(): Promise<System> {
-  await ensureWebBuild();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-e2e-'));
   // A private copy of the build, so a rebuild by another run cannot change files under this one.
-  const webDir = path.join(dataDir, 'web');
-  cpSync(DIST, webDir, { recursive: true });
+  const webDir = await snapshotWebBuild(path.join(dataDir, 'web'));
   mkdirSync(path.join(dataDir, 'data'));
   const server = await buildServer({ dataDir: path.join(dataDir, 'data'), dev: true, webDir });
   await server.listen({ port: 0, host: '127.0.0.1' });

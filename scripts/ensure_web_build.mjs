@@ -145,6 +145,18 @@ export async function ensureWebBuild({ log = (line) => console.error(line) } = {
   }
 }
 
+/** A fresh build copied to `target` under the lock, so a concurrent rebuild cannot mix two builds. */
+export async function snapshotWebBuild(target, options) {
+  await ensureWebBuild(options);
+  await acquireLock();
+  try {
+    cpSync(DIST, target, { recursive: true });
+  } finally {
+    releaseLock();
+  }
+  return target;
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   ensureWebBuild().catch((error) => {
     console.error(error.message);
