@@ -17,6 +17,8 @@ import { VerifyOrvDocMainScreen } from './verify_orv_doc_main_screen';
 jest.mock('expo-camera', () => ({
   Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
 }));
+// Jest runs without dynamic imports: hand the mocked module over directly.
+jest.mock('./camera_module', () => ({ loadCameraModule: async () => jest.requireMock('expo-camera') }));
 
 const granted: PermissionResponse = {
   status: 'granted' as PermissionStatus,

@@ -1,2 +1,2 @@
 // Phones read QR codes with the platform's own scanner: nothing to prepare.
-export function prepareQrReader(): void {}
+export async function prepareQrReader(): Promise<void> {}

@@ -13,6 +13,8 @@ jest.mock('expo-camera', () => {
     CameraView: (props: object) => <View testID="camera" {...props} />,
   };
 });
+// Jest runs without dynamic imports: hand the mocked module over directly.
+jest.mock('./camera_module', () => ({ loadCameraModule: async () => jest.requireMock('expo-camera') }));
 
 describe('QrScannerScreen', () => {
   it('scans QR codes only and closes with the first text read; Cancel is a labelled button', async () => {

@@ -1,4 +1,3 @@
-import { CameraView } from 'expo-camera';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
@@ -8,12 +7,9 @@ import { OrvText } from '../../util/orv_text';
 import { useScreenState } from '../../util/screen_state';
 import type { ScreenProps } from '../screen_props';
 import type { QrScannerParams } from './qr_scan_result';
-import { prepareQrReader } from './qr_reader_setup';
 import { QrScannerScreenState } from './qr_scanner_state';
 
 export { QrScannerScreenState } from './qr_scanner_state';
-
-prepareQrReader();
 
 /**
  * The full-screen QR scanner. It closes with the text of the first code read, with
@@ -24,10 +20,11 @@ export function QrScannerScreen({ params }: ScreenProps<QrScannerParams>) {
   const state = useScreenState(() => new QrScannerScreenState(ctx, params));
   const { statusBarHeight, width } = ctx.metrics;
   const frame = Math.min(260, width * 0.7);
+  const CameraView = state.cameraView;
 
   return (
     <View style={styles.page}>
-      {state.state.camera === 'granted' ? (
+      {state.state.camera === 'granted' && CameraView ? (
         <CameraView
           style={StyleSheet.absoluteFill}
           facing="back"

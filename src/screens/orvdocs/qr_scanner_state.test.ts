@@ -6,6 +6,8 @@ import type { FakeContext } from '../../../jest/fake_context';
 import { QrScannerScreenState } from './qr_scanner_state';
 
 jest.mock('expo-camera', () => ({ Camera: { requestCameraPermissionsAsync: jest.fn() } }));
+// Jest runs without dynamic imports: hand the mocked module over directly.
+jest.mock('./camera_module', () => ({ loadCameraModule: async () => jest.requireMock('expo-camera') }));
 
 const answer = (granted: boolean) =>
   ({

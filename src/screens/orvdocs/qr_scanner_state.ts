@@ -1,9 +1,10 @@
-import { Camera } from 'expo-camera';
-
 import { debugLog } from '../../util/debug_log';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
+import { loadCameraModule } from './camera_module';
+import type { CameraModule } from './camera_module';
 import type { QrScanResult, QrScannerParams } from './qr_scan_result';
+import { prepareQrReader } from './qr_reader_setup';
 
 export interface QrScannerSnapshot {
   /** 'asking' until the camera permission is answered; the camera shows only when 'granted'. */
@@ -16,6 +17,8 @@ export interface QrScannerSnapshot {
  */
 export class QrScannerScreenState extends ScreenState<QrScannerSnapshot> {
   private closed = false;
+  /** The camera view, once its module has loaded. */
+  cameraView: CameraModule['CameraView'] | undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -31,7 +34,11 @@ export class QrScannerScreenState extends ScreenState<QrScannerSnapshot> {
 
   async askForCamera(): Promise<void> {
     try {
-      const answer = await Camera.requestCameraPermissionsAsync();
+      // The reader must know where its code lives before the camera shows a frame.
+      await prepareQrReader();
+      const camera = await loadCameraModule();
+      this.cameraView = camera.CameraView;
+      const answer = await camera.Camera.requestCameraPermissionsAsync();
       if (!this.mounted) return;
       if (answer.granted) this.setState({ camera: 'granted' });
       else this.failed('camera permission not granted');

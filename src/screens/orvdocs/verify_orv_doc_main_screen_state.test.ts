@@ -18,6 +18,8 @@ import { tileTitle, VerifyOrvDocMainScreenState } from './verify_orv_doc_main_sc
 jest.mock('expo-camera', () => ({
   Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
 }));
+// Jest runs without dynamic imports: hand the mocked module over directly.
+jest.mock('./camera_module', () => ({ loadCameraModule: async () => jest.requireMock('expo-camera') }));
 
 const permission = (status: `${PermissionStatus}`, canAskAgain = true): PermissionResponse => ({
   status: status as PermissionStatus,

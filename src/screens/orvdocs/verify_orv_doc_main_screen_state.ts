@@ -1,4 +1,3 @@
-import { Camera } from 'expo-camera';
 import type { PermissionResponse } from 'expo-camera';
 import { Platform } from 'react-native';
 
@@ -13,6 +12,7 @@ import { Localization } from '../../util/localization';
 import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
+import { loadCameraModule } from './camera_module';
 import { defaultScannerParams, isScanFailure } from './qr_scan_result';
 import type { QrScanResult } from './qr_scan_result';
 
@@ -96,12 +96,14 @@ export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapsho
   /** Asks the camera permission's status once; the flag changes only here. */
   async checkCameraPermission(): Promise<void> {
     let response: PermissionResponse | undefined;
+    let Camera: Awaited<ReturnType<typeof loadCameraModule>>['Camera'] | undefined;
     try {
+      Camera = (await loadCameraModule()).Camera;
       response = await Camera.getCameraPermissionsAsync();
     } catch (error) {
       debugLog(`camera permission: ${String(error)}`);
     }
-    if (!response) return;
+    if (!response || !Camera) return;
     const status = permissionStatusName(response);
     if (Platform.OS === 'android') {
       debugLog(`shouldShowRequestPermissionRationale: ${status === 'denied' && response.canAskAgain}`);
