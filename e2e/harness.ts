@@ -118,10 +118,16 @@ export async function openPhone(system: Pick<System, 'url'>, opts: PhoneOptions 
     });
     if (opts.storage) {
       await context.addInitScript((entries: Record<string, string>) => {
-        // Only on the first load, so the app's own writes survive a reload.
-        if (window.sessionStorage.getItem('__e2e_storage_set')) return;
-        for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-        window.sessionStorage.setItem('__e2e_storage_set', '1');
+        // Only in the app's own page, and only on its first load, so the app's writes survive a
+        // reload. Frames and blank pages may deny storage access altogether.
+        try {
+          if (window !== window.top || window.location.protocol !== 'http:') return;
+          if (window.sessionStorage.getItem('__e2e_storage_set')) return;
+          for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+          window.sessionStorage.setItem('__e2e_storage_set', '1');
+        } catch {
+          // no storage here
+        }
       }, opts.storage);
     }
     const page = await context.newPage();
