@@ -1,6 +1,67 @@
-import { PlaceholderScreen } from '../placeholder_screen';
-import type { ScreenProps } from '../screen_props';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { OrvColors } from '../../constants/orvcolors';
+import { DataManager } from '../../managers/data_manager';
+import type { HowDoIServerCategory } from '../../model/howdoi_server_category';
+import { useScreenContext } from '../../util/app_context';
+import { Localization } from '../../util/localization';
+import { OrvText } from '../../util/orv_text';
+import { ProgressHUDView } from '../../util/progress_hud';
+import { useScreenState } from '../../util/screen_state';
+import { OrvTheme } from '../../util/theme';
+import type { ScreenProps } from '../screen_props';
+import { guideTitle, HowDoIState } from './how_do_i_state';
+
+export { HowDoIState } from './how_do_i_state';
+
+/** The How Do I? guides of the user's office, by title. */
 export function HowDoI(_props: ScreenProps) {
-  return <PlaceholderScreen name="HowDoI" />;
+  const ctx = useScreenContext();
+  const state = useScreenState(() => new HowDoIState(ctx));
+
+  const list = state.showsNoData ? (
+    OrvTheme.noDataWidget(Localization.orvLocalized(state.state.emptyMessageKey))
+  ) : (
+    <FlatList
+      data={state.guides}
+      extraData={state.state}
+      keyExtractor={(_item, index) => String(index)}
+      showsVerticalScrollIndicator
+      renderItem={({ item }) => <HowDoIItem guide={item} onPress={() => state.openGuide(item)} />}
+    />
+  );
+
+  return OrvTheme.internalPagesMainView({
+    context: ctx,
+    displayTitle: Localization.orvLocalized('howdoi?'),
+    customListView: list,
+    progressHUD: <ProgressHUDView hud={state.progressHUD} />,
+    widthPercent: 0.9,
+  });
 }
+
+/** One row (`howDoIItem`): the guide's title over a thin separator. */
+export function HowDoIItem({ guide, onPress }: { guide: HowDoIServerCategory; onPress: () => void }) {
+  const urdu = DataManager.currentLanguageUrdu;
+  const title = guideTitle(guide);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.row}>
+      <View style={styles.titleBox}>
+        <OrvText weight="bold" size={urdu ? 20 : 15} style={{ textAlign: Localization.textAlignLeft() }}>
+          {title}
+        </OrvText>
+      </View>
+      <View style={styles.separator} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { width: '100%', minHeight: 90 },
+  titleBox: { flexGrow: 1, justifyContent: 'center', paddingVertical: 10 },
+  separator: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: OrvColors.cellSeperatorColors,
+  },
+});
