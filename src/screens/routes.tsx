@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect } from 'react';
-import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
+import { Suspense, useEffect } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
@@ -7,18 +7,37 @@ import { abandonDialog } from '../util/navigation';
 import type { DialogRouteParams } from '../util/navigation';
 import type { ScreenProps } from './screen_props';
 import { SignUpScreen } from './signup_screen';
+import { VerifyPhoneSignup } from './verify_phone_signup';
+import { Dashboard } from './dashboard_screen';
+import { SettingsScreen } from './settings_screen';
+import { MapScreen } from './map_screen';
+import { ComplainOptionsScreen } from './complains/complain_options_screen';
+import { NewComplaint } from './complains/new_complaint';
+import { ComplainConfirmation } from './complains/complain_confirmation';
+import { MyComplaint } from './complains/my_complaint';
+import { MyComplaintDetail } from './complains/my_complaint_detail';
+import { MyComplaintFeedbackScreen } from './complains/my_complaint_feedback_screen';
+import { MyApplicationScreen } from './applications/my_application_screen';
+import { MyApplicationDetail } from './applications/my_application_detail';
+import { VerifyOrvDocMainScreen } from './orvdocs/verify_orv_doc_main_screen';
+import { QrScannerScreen } from './orvdocs/qr_scanner_screen';
+import { OrvDocDetail } from './orvdocs/orv_doc_detail';
+import { EmployeeDetail } from './orvdocs/employee_detail';
+import { HowDoI } from './hodoi/how_do_i';
+import { HowDoIDetailScreen } from './hodoi/how_do_i_detail_screen';
+import { SearchList } from '../util/widgets/orvdropdown';
 
-// The start-up path (splash, sign-up) is in the entry bundle; every other screen is its own
-// chunk, loaded the first time it is opened.
+// Every screen of the app, by route name. They all live in the app-shell chunk, which loads
+// right after the first paint (see main.tsx); heavy native modules (camera, image picking and
+// compression, web view, zoom, network images) are loaded by the screens that use them, on
+// first use. Screens are not split one by one: the web bundler hoists every module that two
+// async chunks share into one common chunk that loads before the first paint.
 
-type AnyScreen = ComponentType<ScreenProps<object>>;
-
-function screen<M>(load: () => Promise<M>, pick: (module: M) => unknown): LazyExoticComponent<AnyScreen> {
-  return lazy(async () => ({ default: pick(await load()) as AnyScreen }));
-}
+// Screens differ in their params; `never` accepts every one of them.
+type AnyScreen = ComponentType<ScreenProps<never>>;
 
 export interface RouteEntry {
-  component: AnyScreen | LazyExoticComponent<AnyScreen>;
+  component: AnyScreen;
   options?: NativeStackNavigationOptions;
   /** A full-screen dialog that reports a result to the screen that opened it. */
   dialog?: boolean;
@@ -33,120 +52,63 @@ const fullScreenDialog: NativeStackNavigationOptions = {
 export const routes: Record<string, RouteEntry> = {
   SignUpScreen: { component: SignUpScreen },
   VerifyPhoneSignup: {
-    component: screen(
-      () => import('./verify_phone_signup'),
-      (m) => m.VerifyPhoneSignup,
-    ),
+    component: VerifyPhoneSignup,
   },
   Dashboard: {
-    component: screen(
-      () => import('./dashboard_screen'),
-      (m) => m.Dashboard,
-    ),
+    component: Dashboard,
   },
   SettingsScreen: {
-    component: screen(
-      () => import('./settings_screen'),
-      (m) => m.SettingsScreen,
-    ),
+    component: SettingsScreen,
   },
   MapScreen: {
-    component: screen(
-      () => import('./map_screen'),
-      (m) => m.MapScreen,
-    ),
+    component: MapScreen,
   },
   ComplainOptionsScreen: {
-    component: screen(
-      () => import('./complains/complain_options_screen'),
-      (m) => m.ComplainOptionsScreen,
-    ),
+    component: ComplainOptionsScreen,
   },
   NewComplaint: {
-    component: screen(
-      () => import('./complains/new_complaint'),
-      (m) => m.NewComplaint,
-    ),
+    component: NewComplaint,
   },
   ComplainConfirmation: {
-    component: screen(
-      () => import('./complains/complain_confirmation'),
-      (m) => m.ComplainConfirmation,
-    ),
+    component: ComplainConfirmation,
   },
   MyComplaint: {
-    component: screen(
-      () => import('./complains/my_complaint'),
-      (m) => m.MyComplaint,
-    ),
+    component: MyComplaint,
   },
   MyComplaintDetail: {
-    component: screen(
-      () => import('./complains/my_complaint_detail'),
-      (m) => m.MyComplaintDetail,
-    ),
+    component: MyComplaintDetail,
   },
   MyComplaintFeedbackScreen: {
-    component: screen(
-      () => import('./complains/my_complaint_feedback_screen'),
-      (m) => m.MyComplaintFeedbackScreen,
-    ),
+    component: MyComplaintFeedbackScreen,
   },
   MyApplicationScreen: {
-    component: screen(
-      () => import('./applications/my_application_screen'),
-      (m) => m.MyApplicationScreen,
-    ),
+    component: MyApplicationScreen,
   },
   MyApplicationDetail: {
-    component: screen(
-      () => import('./applications/my_application_detail'),
-      (m) => m.MyApplicationDetail,
-    ),
+    component: MyApplicationDetail,
   },
   VerifyOrvDocMainScreen: {
-    component: screen(
-      () => import('./orvdocs/verify_orv_doc_main_screen'),
-      (m) => m.VerifyOrvDocMainScreen,
-    ),
+    component: VerifyOrvDocMainScreen,
   },
   QrScannerScreen: {
-    component: screen(
-      () => import('./orvdocs/qr_scanner_screen'),
-      (m) => m.QrScannerScreen,
-    ),
+    component: QrScannerScreen,
     options: fullScreenDialog,
     dialog: true,
   },
   OrvDocDetail: {
-    component: screen(
-      () => import('./orvdocs/orv_doc_detail'),
-      (m) => m.OrvDocDetail,
-    ),
+    component: OrvDocDetail,
   },
   EmployeeDetail: {
-    component: screen(
-      () => import('./orvdocs/employee_detail'),
-      (m) => m.EmployeeDetail,
-    ),
+    component: EmployeeDetail,
   },
   HowDoI: {
-    component: screen(
-      () => import('./hodoi/how_do_i'),
-      (m) => m.HowDoI,
-    ),
+    component: HowDoI,
   },
   HowDoIDetailScreen: {
-    component: screen(
-      () => import('./hodoi/how_do_i_detail_screen'),
-      (m) => m.HowDoIDetailScreen,
-    ),
+    component: HowDoIDetailScreen,
   },
   SearchList: {
-    component: screen(
-      () => import('../util/widgets/orvdropdown'),
-      (m) => m.SearchList,
-    ),
+    component: SearchList,
     options: fullScreenDialog,
     dialog: true,
   },
@@ -168,7 +130,8 @@ export function routeComponent(entry: RouteEntry): (props: { route: RouteLike })
     }, [dialogId]);
     return (
       <Suspense fallback={<View style={{ flex: 1 }} />}>
-        <Screen params={params} />
+        {/* Each screen declares its own params; the opener hands over the matching record. */}
+        <Screen params={params as never} />
       </Suspense>
     );
   }

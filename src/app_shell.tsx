@@ -1,0 +1,34 @@
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+
+import { OrvColors } from './constants/orvcolors';
+import { SplashScreen } from './screens/splash_screen';
+import { MetricsUpdater } from './util/app_context';
+import { DialogHostView } from './util/dialog_host';
+import { FontLoader } from './util/font_loader';
+import { GalleryRoot, galleryOptions } from './util/gallery';
+
+declare const __DEV__: boolean;
+
+/**
+ * Everything after the first paint: the splash frame with the navigation stack, the dialog
+ * host above it, and the fonts, which start loading as soon as this chunk runs.
+ */
+export function AppShell() {
+  void FontLoader.load();
+  const hash = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.hash : undefined;
+  const showGallery = __DEV__ && galleryOptions(hash) !== undefined;
+  return (
+    <SafeAreaProvider>
+      <MetricsUpdater />
+      <StatusBar style="dark" />
+      <View style={styles.root}>{showGallery ? <GalleryRoot hash={hash ?? ''} /> : <SplashScreen />}</View>
+      <DialogHostView />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: OrvColors.lightGreenBackground },
+});
