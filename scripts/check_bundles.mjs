@@ -11,8 +11,21 @@ for (const platform of ['android', 'ios']) {
   const started = Date.now();
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', join(out, platform), '--no-minify', '--no-bytecode'],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      join(out, platform),
+      '--no-minify',
+      '--no-bytecode',
+    ],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    },
   );
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status === 0) {
