@@ -32,7 +32,8 @@ export class Settings {
   );
   static readonly supportEmail: string = env.supportEmail ?? 'support@ombrix.example';
   static readonly mapLink: string = env.mapLink || sameOriginUrl('map') || 'http://127.0.0.1:8080/map';
-  static readonly operatorNotice: string = env.operatorNotice ?? 'Powered by the Ombrix Local Government Service';
+  static readonly operatorNotice: string =
+    env.operatorNotice ?? 'Powered by the Ombrix Local Government Service';
   // The review account: all empty by default, which switches the review path off.
   static readonly testNumber: string = env.testNumber ?? '';
   static readonly testToken: string = env.testToken ?? '';
