@@ -36,6 +36,8 @@ export function PhotoGrid({ photos, width, onAdd, onRemove }: PhotoGridProps) {
   const cell = width / 3;
   const urdu = DataManager.currentLanguageUrdu;
   const addText = Localization.orvLocalized('AddUpto5images');
+  // Sized exactly: a background picture left to flex takes its own pixel size on the web build.
+  const inner = { width: cell - 2 * CELL_INSET, height: cell - 2 * CELL_INSET };
   const cells = Array.from({ length: CELLS }, (_, index) => {
     const box = { width: cell, height: cell, padding: CELL_INSET };
     const photo = photos[index];
@@ -44,13 +46,13 @@ export function PhotoGrid({ photos, width, onAdd, onRemove }: PhotoGridProps) {
         <View key={photo.uri + index} style={box} testID={`photo-cell-${index}`}>
           <ImageBackground
             source={OrvAssets.image('assets/icons/newcomplaint/rounded_imag_rect.png')}
-            style={styles.frame}
-            imageStyle={styles.frameImage}
+            style={inner}
+            imageStyle={[inner, styles.rounded]}
             resizeMode="stretch"
           >
             <Image
               source={{ uri: photo.uri }}
-              style={styles.photo}
+              style={[inner, styles.rounded]}
               resizeMode="cover"
               accessible
               accessibilityRole="image"
@@ -96,7 +98,8 @@ export function PhotoGrid({ photos, width, onAdd, onRemove }: PhotoGridProps) {
               ? 'assets/icons/newcomplaint/rounded_filled_rect.png'
               : 'assets/icons/newcomplaint/rounded_imag_rect.png',
           )}
-          style={[styles.frame, styles.centred]}
+          style={[inner, styles.centred]}
+          imageStyle={inner}
           resizeMode="stretch"
         >
           {isAddCell ? (
@@ -128,10 +131,8 @@ export function PhotoGrid({ photos, width, onAdd, onRemove }: PhotoGridProps) {
 
 const styles = StyleSheet.create({
   grid: { flexWrap: 'wrap', direction: 'ltr' },
-  frame: { flex: 1 },
-  frameImage: { borderRadius: 8 },
-  centred: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 4 },
-  photo: { flex: 1, borderRadius: 8 },
+  rounded: { borderRadius: 8 },
+  centred: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 2 },
   remove: { position: 'absolute', top: 0, left: 0 },
   removeCircle: { width: 24, height: 24, justifyContent: 'center', alignItems: 'center' },
   cross: { width: 20, height: 20 },
