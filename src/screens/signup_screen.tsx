@@ -27,6 +27,7 @@ import { OrvTheme } from '../util/theme';
 import type { ScreenProps } from './screen_props';
 import { MOBILE_MAX_LENGTH, NAME_MAX_LENGTH } from './signup_rules';
 import { _SignUpState } from './signup_state';
+import { isTextFieldTap } from './tap_outside';
 import type { PageScroller } from './signup_state';
 
 export { _SignUpState } from './signup_state';
@@ -34,6 +35,18 @@ export { _SignUpState } from './signup_state';
 const ARROW = { width: 16, height: 10 };
 const SELECTOR_HEIGHT = 45;
 const ARROW_BAND_HEIGHT = 40;
+
+/**
+ * A size at which `text` fits one line of `width`. Phones shrink text to fit by themselves
+ * (`adjustsFontSizeToFit`); the web build only truncates, so an estimate of the average glyph
+ * width (generous for Latin letters, which the Urdu font draws in a wider fallback face) gives it a size.
+ */
+function oneLineSize(text: string, size: number, width: number): number {
+  let ems = 0;
+  for (const char of text) ems += /[\u0600-\u06FF]/.test(char) ? 0.42 : 0.58;
+  const estimated = ems * size;
+  return estimated > width ? Math.max(8, (size * width) / estimated) : size;
+}
 
 /** Scrolls the page to a position over a given time with an ease curve (ScrollView's own animation has no duration). */
 function useAnimatedScroller(scroll: RefObject<ScrollView | null>, offset: RefObject<number>): PageScroller {
@@ -71,11 +84,15 @@ export function SignUpScreen(_props: ScreenProps) {
   const s = state.state;
   const urdu = DataManager.currentLanguageUrdu;
   const columnWidth = 0.8 * width;
-  const smallText = { fontSize: urdu ? 15 : 10, color: OrvColors.black };
+  const smallSize = urdu ? 15 : 10;
+  const smallText = { fontSize: smallSize, color: OrvColors.black };
   const officeText = s.selectedOffice?.name ?? Localization.orvLocalized('selectBrevane');
+  const officeStyle = s.selectedOffice ? Constants.textFieldsStyles : OrvTheme.placeHolderTextStyle;
+  const officeSize = oneLineSize(officeText, officeStyle.fontSize ?? 15, columnWidth - 48);
+  const confirmationText = Localization.orvLocalized('WeNeedConfirmationCode');
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} accessibilityLabel={urdu ? 'سائن اپ' : 'Sign Up'}>
       {AppUtil.backgroundWidget(
         <ScrollView
           ref={scroll}
@@ -89,7 +106,9 @@ export function SignUpScreen(_props: ScreenProps) {
             style={styles.content}
             // Takes only the taps no control takes, and closes the keyboard with them.
             onStartShouldSetResponder={() => true}
-            onResponderRelease={() => Keyboard.dismiss()}
+            onResponderRelease={(event) => {
+              if (!isTextFieldTap(event)) Keyboard.dismiss();
+            }}
           >
             <View style={[styles.logoBand, { height: 0.3 * height }]}>
               <Image
@@ -154,10 +173,7 @@ export function SignUpScreen(_props: ScreenProps) {
                     numberOfLines={1}
                     adjustsFontSizeToFit
                     minimumFontScale={0.5}
-                    style={[
-                      s.selectedOffice ? Constants.textFieldsStyles : OrvTheme.placeHolderTextStyle,
-                      { paddingEnd: 30 },
-                    ]}
+                    style={[officeStyle, { fontSize: officeSize, paddingEnd: 30 }]}
                   >
                     {officeText}
                   </OrvText>
@@ -167,9 +183,13 @@ export function SignUpScreen(_props: ScreenProps) {
                 numberOfLines={1}
                 adjustsFontSizeToFit
                 minimumFontScale={0.5}
-                style={[smallText, styles.gapAbove, { textAlign: 'left' }]}
+                style={[
+                  smallText,
+                  styles.gapAbove,
+                  { textAlign: 'left', fontSize: oneLineSize(confirmationText, smallSize, columnWidth) },
+                ]}
               >
-                {Localization.orvLocalized('WeNeedConfirmationCode')}
+                {confirmationText}
               </OrvText>
               <OrvText style={smallText}>{Localization.orvLocalized('StandardTextingApply')}</OrvText>
             </View>

@@ -11,6 +11,7 @@ import { OrvTheme } from '../util/theme';
 import { PinEntryTextField } from './pin_entry_text_field';
 import { ResendTickerView } from './resend_ticker_view';
 import type { ScreenProps } from './screen_props';
+import { isTextFieldTap } from './tap_outside';
 import type { VerifyPhoneParams } from './signup_state';
 import { _VerifyPhoneState } from './verify_phone_state';
 
@@ -33,7 +34,8 @@ export function VerifyPhoneSignup({ params }: ScreenProps<Partial<VerifyPhonePar
           style={[styles.fill, { paddingTop: statusBarHeight, paddingBottom: bottomInset + 16 }]}
           // Takes only the taps no control takes: the keyboard closes and stays closed.
           onStartShouldSetResponder={() => true}
-          onResponderRelease={() => {
+          onResponderRelease={(event) => {
+            if (isTextFieldTap(event)) return;
             state.tapOutside();
             Keyboard.dismiss();
           }}
