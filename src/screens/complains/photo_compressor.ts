@@ -1,19 +1,10 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-/** A photograph as the picker returned it; a size of 0 means the picker could not tell. */
-export interface PickedPhoto {
-  uri: string;
-  width: number;
-  height: number;
-}
+import { compressedSize } from './photo_size';
+import type { CompressOptions, PickedPhoto } from './photo_size';
 
-/** The compressor's settings: quality and percentage in per cent, the target box in logical pixels. */
-export interface CompressOptions {
-  quality: number;
-  percentage: number;
-  targetWidth: number;
-  targetHeight: number;
-}
+export { compressedSize } from './photo_size';
+export type { CompressOptions, PickedPhoto } from './photo_size';
 
 /** A compressed copy of a photograph. */
 export interface CompressedPhoto {
@@ -29,29 +20,6 @@ export interface PhotoCompressor {
   compress(photo: PickedPhoto, options: CompressOptions): Promise<CompressedPhoto>;
   /** Standard Base64 with "=" fill and no line breaks. */
   readBase64(file: CompressedPhoto): Promise<string>;
-}
-
-/**
- * The size a photograph is shrunk to. The percentage is a ceiling on the scale and the target
- * box another: the photo is scaled by the smaller of percentage/100 and the factor that fits it
- * inside targetWidth × targetHeight, keeping its proportions. A large camera picture thus ends
- * up inside the box (4000×3000 in a 390×200 box gives 267×200), a small one at 70% of its size.
- * Never less than 1 pixel a side.
- */
-export function compressedSize(
-  width: number,
-  height: number,
-  options: CompressOptions,
-): { width: number; height: number } {
-  const scale = Math.min(
-    options.percentage / 100,
-    options.targetWidth / width,
-    options.targetHeight / height,
-  );
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  };
 }
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
