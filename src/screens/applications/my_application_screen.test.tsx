@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 
 import { fakeContext } from '../../../jest/fake_context';
 import { freshData, storedUser } from '../../../jest/fresh_data';
@@ -9,6 +9,9 @@ import { OrvApplication } from '../../model/orvapplication';
 import { ScreenContextProvider } from '../../util/app_context';
 import { MyApplicationDetail } from './my_application_detail';
 import { MyApplicationScreen } from './my_application_screen';
+
+/** Text as shown, without the marks that keep a value's own direction. */
+const plain = { normalizer: (text: string) => getDefaultNormalizer()(text.replace(/[\u2068\u2069]/g, '')) };
 
 const body = (applications: object[]) => JSON.stringify({ status: { code: '200' }, applications });
 
@@ -52,11 +55,11 @@ describe('MyApplicationScreen', () => {
     expect(screen.queryByTestId('progress-hud')).toBeNull();
     expect(screen.getByText('My Application')).toBeTruthy();
     const first = screen.getByRole('button', { name: /^RWP-1/ });
-    expect(within(first).getByText('Status: In Process')).toBeTruthy();
-    expect(within(first).getByText('Remaining Time: 4 days')).toBeTruthy();
+    expect(within(first).getByText('Status: In Process', plain)).toBeTruthy();
+    expect(within(first).getByText('Remaining Time: 4 days', plain)).toBeTruthy();
     const second = screen.getByRole('button', { name: /^RWP-2/ });
-    const asIs = { normalizer: (text: string) => text };
-    expect(within(second).getByText('Remaining Time: ', asIs)).toBeTruthy();
+    // The value after the label is empty: no isolation marks, only the space.
+    expect(within(second).getByText('Remaining Time: ', { normalizer: (text: string) => text })).toBeTruthy();
     fireEvent.press(second);
     expect(ctx.navigator.push).toHaveBeenCalledWith('MyApplicationDetail', {
       application: expect.objectContaining({ tracking_number: 'RWP-2' }),
@@ -73,7 +76,7 @@ describe('MyApplicationScreen', () => {
     openList([{ tracking_number: 'RWP-1', remaining_time: '4 دن' }]);
     const line = screen.getByTestId('urdu-remaining-time');
     const pieces = line.children.map((child) => (typeof child === 'string' ? child : child.props.children));
-    expect(pieces).toEqual(['4 دن', ':', 'باقی وقت']);
+    expect(pieces).toEqual(['\u20684 دن\u2069', ':', 'باقی وقت']);
     expect(screen.getByText('میری درخواست')).toBeTruthy();
   });
 });
@@ -88,11 +91,11 @@ describe('MyApplicationDetail', () => {
       </ScreenContextProvider>
     );
     render(view());
-    expect(screen.getByText('Tracking Number: RWP-1')).toBeTruthy();
-    expect(screen.getByText('Remaining Time: N/A')).toBeTruthy();
-    expect(screen.getByText('Remarks:', { exact: false })).toBeTruthy();
+    expect(screen.getByText('Tracking Number: RWP-1', plain)).toBeTruthy();
+    expect(screen.getByText('Remaining Time: N/A', plain)).toBeTruthy();
+    expect(screen.getByText('Remarks:', { ...plain, exact: false })).toBeTruthy();
     DataManager.currentLanguageUrdu = true;
     screen.rerender(view());
-    expect(screen.getByText('ٹریکنگ نمبر: RWP-1')).toBeTruthy();
+    expect(screen.getByText('ٹریکنگ نمبر: RWP-1', plain)).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import { ProgressHUDView } from '../../util/progress_hud';
 import { useScreenState } from '../../util/screen_state';
 import { OrvTheme } from '../../util/theme';
 import type { ScreenProps } from '../screen_props';
+import { isolated } from '../orvdocs/detail_line';
 import { MyApplicationScreenState } from './my_application_screen_state';
 
 export { MyApplicationScreenState } from './my_application_screen_state';
@@ -75,13 +76,13 @@ export function ApplicationItem({
         <OrvText size={lineSize} style={styles.green}>
           {statusLabel}
         </OrvText>
-        {` ${status}`}
+        {` ${isolated(status)}`}
       </OrvText>
       {urdu ? (
         // Left to right on purpose: the fixed words stand at the right-hand end, the value at the left.
         <View style={styles.urduRemaining} testID="urdu-remaining-time">
           <OrvText size={lineSize} style={styles.shrink}>
-            {remaining}
+            {isolated(remaining)}
           </OrvText>
           <OrvText size={lineSize} weight="bold" style={styles.green}>
             {':'}
@@ -95,7 +96,7 @@ export function ApplicationItem({
           <OrvText size={lineSize} style={styles.green}>
             {remainingLabel}
           </OrvText>
-          {` ${remaining}`}
+          {` ${isolated(remaining)}`}
         </OrvText>
       )}
       <View style={styles.separator} />

@@ -7,6 +7,14 @@ import { Localization } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 
 /**
+ * A value keeps its own direction inside a line of the other language ("5 days" in an Urdu
+ * line would otherwise read "days 5"): first-strong isolation marks around it.
+ */
+export function isolated(value: string): string {
+  return value === '' ? '' : `\u2068${value}\u2069`;
+}
+
+/**
  * One label–value line of the detail screens: the label semibold in light green, a space,
  * the value in black, in the language's direction and size (15 / 20).
  */
@@ -17,7 +25,7 @@ export function DetailLine({ labelKey, value }: { labelKey: string; value: strin
         <OrvText weight="600" style={styles.label}>
           {Localization.orvLocalized(labelKey)}
         </OrvText>
-        {` ${value ?? ''}`}
+        {` ${isolated(value ?? '')}`}
       </OrvText>
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 import type { PermissionResponse, PermissionStatus } from 'expo-camera';
 import { ActivityIndicator, StyleSheet } from 'react-native';
@@ -13,6 +13,9 @@ import { VerifyOrvCodeType } from '../../util/enums';
 import { EmployeeDetail } from './employee_detail';
 import { OrvDocDetail } from './orv_doc_detail';
 import { VerifyOrvDocMainScreen } from './verify_orv_doc_main_screen';
+
+/** Text as shown, without the marks that keep a value's own direction. */
+const plain = { normalizer: (text: string) => getDefaultNormalizer()(text.replace(/[\u2068\u2069]/g, '')) };
 
 jest.mock('expo-camera', () => ({
   Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
@@ -90,9 +93,9 @@ describe('OrvDocDetail', () => {
   it('shows the particulars, the table and its totals in English', () => {
     show(<OrvDocDetail params={{ challan }} />);
     expect(screen.getByText('Tax Challan')).toBeTruthy();
-    expect(screen.getByText('Challan Number: PT-2025-000123')).toBeTruthy();
-    expect(screen.getByText('Challan Date: Wed-Jan-15-2025')).toBeTruthy();
-    expect(screen.getByText('Challan Paid: Yes')).toBeTruthy();
+    expect(screen.getByText('Challan Number: PT-2025-000123', plain)).toBeTruthy();
+    expect(screen.getByText('Challan Date: Wed-Jan-15-2025', plain)).toBeTruthy();
+    expect(screen.getByText('Challan Paid: Yes', plain)).toBeTruthy();
     expect(cellTexts('challan-head-row')).toEqual(['Head Name', 'Current', 'Arrear']);
     expect(cellTexts('challan-item-row')).toEqual(['Property Tax', 'Rs: 12,500.00', 'Rs: 3,000.00']);
     expect(cellTexts('challan-total-row', 0)).toEqual(['Total', 'Rs: 15,500.00']);
@@ -131,8 +134,8 @@ describe('EmployeeDetail', () => {
 
   it('loads the photograph only after Load Images, with a spinner until it arrives', () => {
     show(<EmployeeDetail params={{ employee: employee('e45.png', 'http://host/') }} />);
-    expect(screen.getByText('Emp #: RWP-EMP-0045')).toBeTruthy();
-    expect(screen.getByText('Office: MC Rawalpindi')).toBeTruthy();
+    expect(screen.getByText('Emp #: RWP-EMP-0045', plain)).toBeTruthy();
+    expect(screen.getByText('Office: MC Rawalpindi', plain)).toBeTruthy();
     expect(screen.queryByTestId('employee-photo')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'LOAD IMAGES' }));
     expect(screen.queryByRole('button', { name: 'LOAD IMAGES' })).toBeNull();
@@ -151,7 +154,7 @@ describe('EmployeeDetail', () => {
     fireEvent.press(screen.getByRole('button', { name: 'LOAD IMAGES' }));
     act(() => screen.getByTestId('employee-photo').props.onError({ nativeEvent: { error: 'not found' } }));
     expect(screen.queryByTestId('employee-photo-area')).toBeNull();
-    expect(screen.getByText('Name: Imran Ahmed')).toBeTruthy();
+    expect(screen.getByText('Name: Imran Ahmed', plain)).toBeTruthy();
   });
 
   it('has no button without a photo address', () => {
