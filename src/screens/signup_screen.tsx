@@ -27,7 +27,7 @@ import { OrvTheme } from '../util/theme';
 import type { ScreenProps } from './screen_props';
 import { MOBILE_MAX_LENGTH, NAME_MAX_LENGTH } from './signup_rules';
 import { _SignUpState } from './signup_state';
-import { isTextFieldTap } from './tap_outside';
+import { isTextFieldTap } from '../util/tap_outside';
 import type { PageScroller } from './signup_state';
 
 export { _SignUpState } from './signup_state';

@@ -11,7 +11,7 @@ import { OrvTheme } from '../util/theme';
 import { PinEntryTextField } from './pin_entry_text_field';
 import { ResendTickerView } from './resend_ticker_view';
 import type { ScreenProps } from './screen_props';
-import { isTextFieldTap } from './tap_outside';
+import { isTextFieldTap } from '../util/tap_outside';
 import type { VerifyPhoneParams } from './signup_state';
 import { _VerifyPhoneState } from './verify_phone_state';
 

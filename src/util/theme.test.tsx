@@ -122,9 +122,21 @@ describe('page frame', () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     render(OrvTheme.internalPagesMainView({ context: fakeContext() }));
     const page = screen.getByTestId('orv-page');
-    expect(page.props.onStartShouldSetResponder()).toBe(true);
-    fireEvent(page, 'responderRelease');
-    expect(dismiss).toHaveBeenCalled();
+    const onPage = { nativeEvent: { target: { tagName: 'DIV' } } };
+    expect(page.props.onStartShouldSetResponder(onPage)).toBe(true);
+    fireEvent(page, 'responderRelease', onPage);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the focus to a text field whose own tap reaches the page (the web build)', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    dismiss.mockClear();
+    render(OrvTheme.internalPagesMainView({ context: fakeContext() }));
+    const page = screen.getByTestId('orv-page');
+    const onField = { nativeEvent: { target: { tagName: 'INPUT' } } };
+    expect(page.props.onStartShouldSetResponder(onField)).toBe(false);
+    fireEvent(page, 'responderRelease', onField);
+    expect(dismiss).not.toHaveBeenCalled();
   });
 
   it('lays the header out right to left in Urdu and left to right in English', () => {

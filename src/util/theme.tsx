@@ -15,6 +15,7 @@ import type { OrvFontBase } from './fonts';
 import { Localization } from './localization';
 import { OrvText } from './orv_text';
 import type { ScreenContext } from './screen_context';
+import { isTextFieldTap } from './tap_outside';
 import { languageBodySize, languageFontName, languageTitleSize } from './theme_fonts';
 
 /** Delay between a press on the back control and the pop, so the press shows first. */
@@ -127,9 +128,12 @@ export function InternalPagesMainView(props: InternalPagesMainViewProps) {
   return (
     <View
       style={[styles.page, { height }]}
-      // Takes only the taps no control takes, and closes the keyboard with them.
-      onStartShouldSetResponder={() => true}
-      onResponderRelease={() => Keyboard.dismiss()}
+      // Takes only the taps no control takes, and closes the keyboard with them. On the web a
+      // field's own taps reach this responder too; those must leave the field its focus.
+      onStartShouldSetResponder={(event) => !isTextFieldTap(event)}
+      onResponderRelease={(event) => {
+        if (!isTextFieldTap(event)) Keyboard.dismiss();
+      }}
       testID="orv-page"
     >
       <View style={StyleSheet.absoluteFill}>
