@@ -5,8 +5,8 @@ import type { GestureResponderEvent } from 'react-native';
  * its own taps, but on the web build the page's responder receives them too, and treating them
  * as taps outside would take the focus away from the field just tapped.
  */
-export function isTextFieldTap(event: GestureResponderEvent): boolean {
-  const target: unknown = (event.nativeEvent as { target?: unknown }).target;
+export function isTextFieldTap(event: GestureResponderEvent | undefined): boolean {
+  const target: unknown = (event?.nativeEvent as { target?: unknown } | undefined)?.target;
   if (typeof target !== 'object' || target === null || !('tagName' in target)) return false;
   const tag = (target as { tagName: unknown }).tagName;
   return tag === 'INPUT' || tag === 'TEXTAREA';
