@@ -13,6 +13,7 @@ import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
 import { loadCameraModule } from './camera_module';
+import type { CameraModule } from './camera_module';
 import { defaultScannerParams, isScanFailure } from './qr_scan_result';
 import type { QrScanResult } from './qr_scan_result';
 
@@ -96,7 +97,7 @@ export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapsho
   /** Asks the camera permission's status once; the flag changes only here. */
   async checkCameraPermission(): Promise<void> {
     let response: PermissionResponse | undefined;
-    let Camera: Awaited<ReturnType<typeof loadCameraModule>>['Camera'] | undefined;
+    let Camera: CameraModule['Camera'] | undefined;
     try {
       Camera = (await loadCameraModule()).Camera;
       response = await Camera.getCameraPermissionsAsync();
