@@ -58,7 +58,7 @@ export function HowDoIItem({ guide, onPress }: { guide: HowDoIServerCategory; on
 
 const styles = StyleSheet.create({
   row: { width: '100%', minHeight: 90 },
-  titleBox: { flexGrow: 1, justifyContent: 'center', paddingVertical: 10 },
+  titleBox: { flexGrow: 1, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 10 },
   separator: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
