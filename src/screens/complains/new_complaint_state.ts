@@ -11,7 +11,7 @@ import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
 import { showSearchList } from '../../util/widgets/orvdropdown_state';
 import { showPhotoSourceSheet, showSubmitConfirmation } from './new_complaint_dialogs';
-import { ImageSource, pickPhoto } from './new_complaint_picker';
+import { ImageSource, loadPicker, pickPhoto } from './new_complaint_picker';
 import { imageManipulatorCompressor } from './photo_compressor';
 import type { CompressOptions, PhotoCompressor, PickedPhoto } from './photo_compressor';
 
@@ -128,6 +128,8 @@ export class NewComplaintState extends ScreenState<NewComplaintSnapshot> {
     super.initState();
     this.addControllers();
     DataManager.getInstance().getUserLocation();
+    // The picker is ready before the first tap (see loadPicker).
+    loadPicker().catch(() => undefined);
   }
 
   override dispose(): void {

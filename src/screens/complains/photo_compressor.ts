@@ -1,4 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type * as ManipulatorTypes from 'expo-image-manipulator';
 
 import { compressedSize } from './photo_size';
 import type { CompressOptions, PickedPhoto } from './photo_size';
@@ -24,9 +24,19 @@ export interface PhotoCompressor {
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
+type ManipulatorModule = typeof ManipulatorTypes;
+let manipulatorModule: Promise<ManipulatorModule> | undefined;
+
+/** Loads the manipulator's module on first use (its own chunk on the web). */
+export function loadManipulator(): Promise<ManipulatorModule> {
+  manipulatorModule ??= import('expo-image-manipulator');
+  return manipulatorModule;
+}
+
 /** The app's compressor: expo-image-manipulator, JPEG at the given quality, Base64 read on save. */
 export const imageManipulatorCompressor: PhotoCompressor = {
   async compress(photo, options) {
+    const { ImageManipulator, SaveFormat } = await loadManipulator();
     let { width, height } = photo;
     if (!(width > 0 && height > 0)) {
       // The picker could not measure it: decode it once to learn its size.
