@@ -1,5 +1,5 @@
 import { useContext, useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 
 import { OrvColors } from '../constants/orvcolors';
@@ -12,9 +12,9 @@ import { OrvText } from '../util/orv_text';
 import { ProgressHUDView } from '../util/progress_hud';
 import { useScreenState } from '../util/screen_state';
 import type { ScreenState } from '../util/screen_state';
-import { languageBodySize, languageTitleSize } from '../util/theme_fonts';
+import { languageBodySize, languageFontName, languageTitleSize } from '../util/theme_fonts';
 import { DashboardState } from './dashboard_state';
-import { DashboardTile } from './dashboard_tile';
+import { DashboardTile, fitLabelSize, webTextMeasure } from './dashboard_tile';
 import type { ScreenProps } from './screen_props';
 
 /**
@@ -24,6 +24,19 @@ import type { ScreenProps } from './screen_props';
 export function useRedrawOnFocus(state: ScreenState<object>): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => navigation?.addListener('focus', () => state.redraw()), [navigation, state]);
+}
+
+/** The notice keeps to one line: phones shrink it themselves, the web build sizes it here. */
+function noticeSize(width: number): number {
+  const base = languageBodySize();
+  if (Platform.OS !== 'web') return base;
+  return fitLabelSize(
+    Settings.operatorNotice,
+    width - 16,
+    base,
+    webTextMeasure(languageFontName(), 'normal'),
+    1,
+  );
 }
 
 export function Dashboard(_props: ScreenProps) {
@@ -67,7 +80,12 @@ export function Dashboard(_props: ScreenProps) {
               ))}
             </View>
           ))}
-          <OrvText numberOfLines={1} size={languageBodySize()} style={styles.notice}>
+          <OrvText
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            size={noticeSize(ctx.metrics.width)}
+            style={styles.notice}
+          >
             {Settings.operatorNotice}
           </OrvText>
         </ScrollView>,

@@ -163,6 +163,8 @@ export class DashboardState extends ScreenState<DashboardSnapshot> {
       if (!success) return;
       if (ServerManger.isSuccessCode(body)) {
         DataManager.getInstance().updateOffice(body as string);
+        // The welcome line names the office, which a first download only now makes known.
+        this.redraw();
       } else {
         ServerManger.ifTokenInvalidPopWithAlert(this.ctx, body);
       }

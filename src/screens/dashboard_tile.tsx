@@ -6,6 +6,7 @@ import { DataManager } from '../managers/data_manager';
 import { OrvAssets } from '../util/assets';
 import type { AssetPath } from '../util/assets';
 import { OrvFonts } from '../util/fonts';
+import type { OrvFontBase, OrvFontWeight } from '../util/fonts';
 import { OrvText } from '../util/orv_text';
 import { languageBodySize, languageFontName } from '../util/theme_fonts';
 import { tileLabelGap } from './dashboard_metrics';
@@ -50,7 +51,7 @@ export function DashboardTile({
   // Phones shrink the text themselves; the web build only truncates, so it is sized here.
   const fontSize =
     Platform.OS === 'web'
-      ? fitLabelSize(text, tileWidth - 2 * LABEL_INSET, baseSize, webTextMeasure(languageFontName()))
+      ? fitLabelSize(text, tileWidth - 2 * LABEL_INSET, baseSize, webTextMeasure(languageFontName(), '600'))
       : baseSize;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.margin}>
@@ -81,14 +82,21 @@ export function DashboardTile({
 export type TextMeasure = (text: string, size: number) => number;
 
 /**
- * The largest size from `baseSize` down to 4, in steps of 1, at which `text` wraps at spaces
- * into at most two lines of `width` (a word wider than a line does not fit).
+ * The largest size from `baseSize` down to `smallest`, in steps of 1, at which `text` wraps at
+ * spaces into at most `maxLines` lines of `width` (a word wider than a line does not fit).
  */
-export function fitLabelSize(text: string, width: number, baseSize: number, measure: TextMeasure): number {
-  for (let size = baseSize; size > SMALLEST_LABEL; size -= 1) {
-    if (linesNeeded(text, width, size, measure) <= LABEL_LINES) return size;
+export function fitLabelSize(
+  text: string,
+  width: number,
+  baseSize: number,
+  measure: TextMeasure,
+  maxLines = LABEL_LINES,
+  smallest = SMALLEST_LABEL,
+): number {
+  for (let size = baseSize; size > smallest; size -= 1) {
+    if (linesNeeded(text, width, size, measure) <= maxLines) return size;
   }
-  return SMALLEST_LABEL;
+  return smallest;
 }
 
 function linesNeeded(text: string, width: number, size: number, measure: TextMeasure): number {
@@ -110,15 +118,15 @@ function linesNeeded(text: string, width: number, size: number, measure: TextMea
 
 let canvasContext: { font: string; measureText(text: string): { width: number } } | null | undefined;
 
-/** Measures with the browser's canvas in the label's font; a rough estimate when there is none. */
-function webTextMeasure(base: ReturnType<typeof languageFontName>): TextMeasure {
+/** Measures with the browser's canvas in the given font; a rough estimate when there is none. */
+export function webTextMeasure(base: OrvFontBase, weight: OrvFontWeight): TextMeasure {
   if (canvasContext === undefined) {
     const doc = (globalThis as { document?: { createElement(tag: string): unknown } }).document;
     const canvas = doc?.createElement('canvas') as
       { getContext?(kind: string): typeof canvasContext } | undefined;
     canvasContext = canvas?.getContext?.('2d') ?? null;
   }
-  const family = OrvFonts.family(base, '600');
+  const family = OrvFonts.family(base, weight);
   const context = canvasContext;
   if (!context) return (text, size) => text.length * size * 0.6;
   return (text, size) => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Constants } from '../constants/constants';
 import { OrvColors } from '../constants/orvcolors';
@@ -15,6 +15,8 @@ import { ProgressHUDView } from '../util/progress_hud';
 import type { ScreenContext } from '../util/screen_context';
 import { useScreenState } from '../util/screen_state';
 import { OrvTheme } from '../util/theme';
+import { languageBodySize, languageFontName } from '../util/theme_fonts';
+import { fitLabelSize, webTextMeasure } from './dashboard_tile';
 import type { ScreenProps } from './screen_props';
 import { NAME_LIMIT, settingsMetrics, SettingsScreenState } from './settings_state';
 
@@ -77,7 +79,7 @@ export function SettingsScreen(_props: ScreenProps) {
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.1}
-            style={Constants.textFieldsStyles}
+            style={[Constants.textFieldsStyles, { fontSize: choiceTextSize(selectedOffice.name, C) }]}
           >
             {selectedOffice.name}
           </OrvText>
@@ -86,7 +88,7 @@ export function SettingsScreen(_props: ScreenProps) {
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={0.1}
-            style={OrvTheme.placeHolderTextStyle}
+            style={[OrvTheme.placeHolderTextStyle, { fontSize: choiceTextSize(t('ChangeYourBrevane'), C) }]}
           >
             {t('ChangeYourBrevane')}
           </OrvText>
@@ -166,6 +168,17 @@ export function SettingsScreen(_props: ScreenProps) {
     widthPercent: 0.7,
     progressHUD: <ProgressHUDView hud={state.progressHUD} />,
   });
+}
+
+/** Inner room of a choice box's text: the outline, the start inset and the arrow's side. */
+const CHOICE_TEXT_INSET = 2 + 18 + 18 + ARROW.width + 10;
+
+/** A choice shrinks to keep to one line (down to size 2); phones do it themselves. */
+function choiceTextSize(text: string, boxWidth: number): number {
+  const base = languageBodySize();
+  if (Platform.OS !== 'web') return base;
+  const measure = webTextMeasure(languageFontName(), 'normal');
+  return fitLabelSize(text, boxWidth - CHOICE_TEXT_INSET, base, measure, 1, 2);
 }
 
 interface ChoiceOutlineProps {
@@ -258,7 +271,12 @@ function Thumbnail({ size, image, label, selected, onPress }: ThumbnailProps) {
       onPress={onPress}
       style={{ width: size, height: size }}
     >
-      <Image source={OrvAssets.image(image)} style={styles.thumbnail} resizeMode="cover" accessible={false} />
+      <Image
+        source={OrvAssets.image(image)}
+        style={[styles.thumbnail, { width: size - 12, height: size - 12 }]}
+        resizeMode="cover"
+        accessible={false}
+      />
       {selected ? (
         <Image
           source={OrvAssets.image('assets/icons/settings/selection_img.png')}
@@ -294,10 +312,8 @@ const styles = StyleSheet.create({
   nameField: { borderWidth: 1, borderColor: OrvColors.darkGreen, borderRadius: 25 },
   error: { color: ERROR_RED, marginTop: 4, paddingHorizontal: 18 },
   thumbnails: { flexDirection: 'row' },
+  // The picture fills the cell inside its margins (6 each side, 8 above, 4 below).
   thumbnail: {
-    flex: 1,
-    width: undefined,
-    height: undefined,
     borderRadius: 2,
     marginLeft: 6,
     marginRight: 6,
