@@ -100,12 +100,13 @@ describe('HowDoIDetailScreen', () => {
       </ScreenContextProvider>,
     );
 
-  it('shows the title, the hint and a spinner until the picture loads, then the picture', () => {
+  it('shows the title, the hint and a spinner until the picture loads, then the picture', async () => {
     openDetail(new HowDoIServerCategory('1', '1', 'http://x/1.png', { name: 'Water Connection' }));
     expect(screen.getByText('Water Connection')).toBeTruthy();
     expect(fontSize('Pinch/Pan to zoom')).toBe(15);
     expect(screen.getByLabelText('Loading...')).toBeTruthy();
-    const picture = screen.getByTestId('howdoi-picture');
+    // The zoom view arrives in its own chunk.
+    const picture = await screen.findByTestId('howdoi-picture');
     act(() => picture.props.onLoad({ nativeEvent: { source: { width: 400, height: 1200 } } }));
     expect(screen.queryByLabelText('Loading...')).toBeNull();
     // 85% of 390 wide and as high as the card (844 - 150 on a notched iPhone): the picture fits by its
@@ -119,12 +120,13 @@ describe('HowDoIDetailScreen', () => {
     expect(StyleSheet.flatten(screen.getByTestId('howdoi-picture-box').props.style).overflow).toBe('hidden');
   });
 
-  it('says so when the picture cannot be loaded, and in Urdu shows the fixed hint', () => {
+  it('says so when the picture cannot be loaded, and in Urdu shows the fixed hint', async () => {
     DataManager.getInstance();
     DataManager.currentLanguageUrdu = true;
     openDetail(new HowDoIServerCategory('1', '1', 'http://x/missing.png', undefined));
     expect(fontSize('پنچ / پین پر زوم')).toBe(20);
-    act(() => screen.getByTestId('howdoi-picture').props.onError({ nativeEvent: { error: '404' } }));
+    const picture = await screen.findByTestId('howdoi-picture');
+    act(() => picture.props.onError({ nativeEvent: { error: '404' } }));
     expect(screen.getByText('کچھ غلط ہو گیا. دوبارہ کوشش کریں.')).toBeTruthy();
     expect(screen.queryByTestId('howdoi-picture')).toBeNull();
   });

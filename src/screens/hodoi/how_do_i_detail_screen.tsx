@@ -1,8 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
-import { ResumableZoom } from 'react-native-zoom-toolkit';
-import type { ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
 import { OrvColors } from '../../constants/orvcolors';
 import { DataManager } from '../../managers/data_manager';
@@ -20,6 +17,8 @@ export { HowDoIDetailScreenState } from './how_do_i_detail_state';
 export interface HowDoIDetailParams {
   guide?: HowDoIServerCategory;
 }
+
+const GuideZoom = lazy(async () => ({ default: (await import('./guide_zoom')).GuideZoom }));
 
 /** Space above the picture, where the hint stands. */
 const PICTURE_TOP = 40;
@@ -57,40 +56,25 @@ export function HowDoIDetailScreen({ params }: ScreenProps<HowDoIDetailParams>) 
 }
 
 function ZoomablePicture({ state }: { state: HowDoIDetailScreenState }) {
-  const zoom = useRef<ResumableZoomRefType>(null);
   const { picture } = state.state;
   const url = state.pictureUrl;
-  const box = state.pictureBox;
-  const resting = state.restingSize;
-
-  useEffect(() => {
-    // The zoom view starts at its smallest scale; show the picture fitting its box instead.
-    if (picture === 'loaded') {
-      zoom.current?.setTransformState({ translateX: 0, translateY: 0, scale: 1 / SMALLEST_TO_FIT }, false);
-    }
-  }, [picture, resting.width, resting.height]);
 
   return (
     <>
       {url !== undefined && picture !== 'failed' ? (
-        <ResumableZoom
-          ref={zoom}
-          style={{ width: box.width, height: box.height }}
-          minScale={1}
-          maxScale={LARGEST_TO_FIT / SMALLEST_TO_FIT}
-        >
-          <Image
-            source={{ uri: url }}
-            style={{ width: resting.width, height: resting.height, opacity: picture === 'loaded' ? 1 : 0 }}
-            contentFit="contain"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={state.title}
-            onLoad={(event) => state.pictureLoaded(event.source)}
+        <Suspense fallback={null}>
+          <GuideZoom
+            url={url}
+            box={state.pictureBox}
+            resting={state.restingSize}
+            title={state.title}
+            loaded={picture === 'loaded'}
+            maxScale={LARGEST_TO_FIT / SMALLEST_TO_FIT}
+            fittingScale={1 / SMALLEST_TO_FIT}
+            onLoad={(size) => state.pictureLoaded(size)}
             onError={() => state.pictureFailed()}
-            testID="howdoi-picture"
           />
-        </ResumableZoom>
+        </Suspense>
       ) : null}
       {picture === 'loading' ? (
         <View style={styles.overlay} pointerEvents="none">

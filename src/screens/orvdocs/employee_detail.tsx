@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
+import { NetworkImage } from '../../util/network_image';
 
 import { OrvColors } from '../../constants/orvcolors';
 import type { Employee } from '../../model/employee';
@@ -72,7 +72,7 @@ function PhotoArea({ state, url }: { state: EmployeeDetailState; url: string }) 
 
   return (
     <Animated.View style={[styles.photoArea, { opacity }]} testID="employee-photo-area">
-      <Image
+      <NetworkImage
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}
         contentFit="contain"

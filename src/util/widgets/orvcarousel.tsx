@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { FlatList, Image as RNImage, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
-import { Image } from 'expo-image';
+import { NetworkImage } from '../network_image';
 import type { ImageSource } from 'expo-image';
 
 import { OrvAssets } from '../assets';
@@ -123,7 +123,7 @@ export function OrvCarousel({ controller, width, height }: OrvCarouselProps) {
     <View
       style={{ width, height, borderRadius: radius, overflow: 'hidden', backgroundColor: PAGE_PLACEHOLDER }}
     >
-      <Image
+      <NetworkImage
         source={sourceOf(item)}
         contentFit={options.boxFit}
         contentPosition="center"
