@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { OrvColors } from './constants/orvcolors';
@@ -20,7 +20,7 @@ export function AppShell() {
   const hash = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.hash : undefined;
   const showGallery = __DEV__ && galleryOptions(hash) !== undefined;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <MetricsUpdater />
       <StatusBar style="dark" />
       <View style={styles.root}>{showGallery ? <GalleryRoot hash={hash ?? ''} /> : <SplashScreen />}</View>

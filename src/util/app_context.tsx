@@ -1,7 +1,7 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useLayoutEffect } from 'react';
 import type { ReactNode } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogHost } from './dialog_host';
 import { OrvNavigation } from './navigation';
@@ -11,9 +11,13 @@ const initial = Dimensions.get('window');
 const currentMetrics: DeviceMetrics = {
   width: initial.width,
   height: initial.height,
-  statusBarHeight: 0,
-  bottomInset: 0,
+  statusBarHeight: initialWindowMetrics?.insets.top ?? 0,
+  bottomInset: initialWindowMetrics?.insets.bottom ?? 0,
 };
+
+function setMetrics(next: DeviceMetrics): void {
+  Object.assign(currentMetrics, next);
+}
 
 /** The app's context: the one navigator, the one dialog host, the live device metrics. */
 export const AppScreenContext: ScreenContext = {
@@ -38,10 +42,10 @@ export function useScreenContext(): ScreenContext {
 /** Keeps the app-wide metrics current; mounted once under the safe-area provider. */
 export function MetricsUpdater(): null {
   const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  currentMetrics.width = width;
-  currentMetrics.height = height;
-  currentMetrics.statusBarHeight = insets.top;
-  currentMetrics.bottomInset = insets.bottom;
+  const { top, bottom } = useSafeAreaInsets();
+  // Before the screens below paint, so they draw with the new size.
+  useLayoutEffect(() => {
+    setMetrics({ width, height, statusBarHeight: top, bottomInset: bottom });
+  }, [width, height, top, bottom]);
   return null;
 }
