@@ -16,9 +16,12 @@ describe('User', () => {
     expect(user).toEqual(new User(undefined, '3', undefined, undefined, 'Sana'));
   });
 
-  it.each([{ token: 5 }, { officeID: 12 }, { name: true }])('fails on a member of the wrong kind: %j', (json) => {
-    expect(() => User.fromJson(json)).toThrow(TypeError);
-  });
+  it.each([{ token: 5 }, { officeID: 12 }, { name: true }])(
+    'fails on a member of the wrong kind: %j',
+    (json) => {
+      expect(() => User.fromJson(json)).toThrow(TypeError);
+    },
+  );
 });
 
 describe('Office and OrvCategory', () => {
