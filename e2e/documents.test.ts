@@ -149,7 +149,9 @@ test('English: my applications and a detail; a tax challan verified through the 
   assert.ok(submitted.includes(new Date(Number(year), Number(month) - 1, 1).toDateString().slice(4, 7)));
   await screenshot(page, 'application_detail_en');
 
+  // Each back waits for the screen below, so the second press does not land on the closing one.
   await button(page, 'Back').click();
+  await page.getByText(/^Tracking Number: /).first().waitFor({ state: 'hidden', timeout: 10_000 });
   await button(page, 'Back').click();
   await button(page, 'Verify ORV Docs').click({ timeout: 10_000 });
   await button(page, 'Verify Employee').waitFor();
