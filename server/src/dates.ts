@@ -1,5 +1,6 @@
-// Dates leave the service as "yyyy-MM-dd hh:mm:ss": the app's reader expects a 12-hour hour
-// field without a marker. They are written in Pakistan Standard Time (UTC+5, no daylight saving).
+// Dates leave the service as "yyyy-MM-dd HH:mm:ss" with the 24-hour hour, which the app reads as
+// it stands (a 12-hour field without a marker could not tell 2 AM from 2 PM). They are written in
+// Pakistan Standard Time (UTC+5, no daylight saving).
 
 const OFFSET_MS = 5 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -10,10 +11,9 @@ function two(n: number): string {
 
 export function serviceDate(epochMs: number): string {
   const d = new Date(epochMs + OFFSET_MS);
-  const hour12 = d.getUTCHours() % 12 === 0 ? 12 : d.getUTCHours() % 12;
   return (
     `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(hour12)}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
   );
 }
 
