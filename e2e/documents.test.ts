@@ -151,7 +151,10 @@ test('English: my applications and a detail; a tax challan verified through the 
 
   // Each back waits for the screen below, so the second press does not land on the closing one.
   await button(page, 'Back').click();
-  await page.getByText(/^Tracking Number: /).first().waitFor({ state: 'hidden', timeout: 10_000 });
+  await page
+    .getByText(/^Tracking Number: /)
+    .first()
+    .waitFor({ state: 'hidden', timeout: 10_000 });
   await button(page, 'Back').click();
   await button(page, 'Verify ORV Docs').click({ timeout: 10_000 });
   await button(page, 'Verify Employee').waitFor();
