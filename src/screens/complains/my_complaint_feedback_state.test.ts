@@ -103,6 +103,14 @@ describe('MyComplaintFeedbackScreenState answer', () => {
     expect(ctx.navigator.pop).toHaveBeenCalledTimes(1);
   });
 
+  it('thanks the user but closes nothing when the screen was left during the send', () => {
+    const state = sent();
+    state.dispose();
+    pending?.(JSON.stringify({ status: { code: '200' } }), true);
+    pressOk();
+    expect(ctx.navigator.pop).not.toHaveBeenCalled();
+  });
+
   it.each([
     {
       why: 'no network',

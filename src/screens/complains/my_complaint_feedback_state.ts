@@ -87,7 +87,10 @@ export class MyComplaintFeedbackScreenState extends ScreenState<FeedbackSnapshot
           this.ctx,
           Localization.orvLocalized('Alert'),
           Localization.orvLocalized('thankyoufeedback'),
-          () => this.ctx.navigator.pop(),
+          () => {
+            // Left already (back during the send): the screen on top now is not this one.
+            if (this.mounted) this.ctx.navigator.pop();
+          },
         );
         return;
       }
