@@ -11,8 +11,18 @@ export function parseAmount(text: string | undefined | null): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** Two-decimal digits of a non-negative number; `toFixed` turns to exponent form from 1e21 on. */
+function fixed2(abs: number): [string, string] {
+  if (abs < 1e21) {
+    const [whole, fraction] = abs.toFixed(2).split('.');
+    return [whole, fraction];
+  }
+  const [mantissa, exponent] = abs.toExponential().split('e');
+  return [mantissa.replace('.', '').padEnd(Number(exponent) + 1, '0'), '00'];
+}
+
 function grouped(value: number): string {
-  const [whole, fraction] = Math.abs(value).toFixed(2).split('.');
+  const [whole, fraction] = fixed2(Math.abs(value));
   const withCommas = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const sign = value < 0 && Number(`${whole}.${fraction}`) !== 0 ? '-' : '';
   return `${sign}${withCommas}.${fraction}`;
