@@ -40,6 +40,9 @@ describe('SettingsScreen view', () => {
     expect(screen.getByRole('combobox', { name: 'Select Language' }).props.accessibilityValue).toEqual({
       text: 'English',
     });
+    // The office's name keeps to one line, shrinking down to size 2.
+    const office = screen.getByText('Dunkar');
+    expect([office.props.numberOfLines, office.props.minimumFontScale]).toEqual([1, 2 / 15]);
     const field = screen.getByLabelText('User Name');
     expect(field.props.value).toBe('Ayesha Khan');
     fireEvent.changeText(field, 'Ali7 Raza');
@@ -80,5 +83,6 @@ describe('SettingsScreen view', () => {
     expect(StyleSheet.flatten(screen.getByLabelText('صارف کا نام').props.style)).toMatchObject({
       textAlign: 'right',
     });
+    expect(screen.getByText('Dunkar').props.minimumFontScale).toBeCloseTo(2 / 20);
   });
 });

@@ -24,6 +24,8 @@ const BOX_HEIGHT = 40;
 const OUTLINE_HEIGHT = 45;
 const ARROW = { width: 16, height: 10 };
 const ERROR_RED = '#D32F2F';
+/** The smallest size the office box's text shrinks to. */
+const SMALLEST_CHOICE = 2;
 
 const LANGUAGES: ReadonlyArray<{ label: string; urdu: boolean }> = [
   { label: 'English', urdu: false },
@@ -78,7 +80,7 @@ export function SettingsScreen(_props: ScreenProps) {
           <OrvText
             numberOfLines={1}
             adjustsFontSizeToFit
-            minimumFontScale={0.1}
+            minimumFontScale={SMALLEST_CHOICE / languageBodySize()}
             style={[Constants.textFieldsStyles, { fontSize: choiceTextSize(selectedOffice.name, C) }]}
           >
             {selectedOffice.name}
@@ -87,7 +89,7 @@ export function SettingsScreen(_props: ScreenProps) {
           <OrvText
             numberOfLines={1}
             adjustsFontSizeToFit
-            minimumFontScale={0.1}
+            minimumFontScale={SMALLEST_CHOICE / languageBodySize()}
             style={[OrvTheme.placeHolderTextStyle, { fontSize: choiceTextSize(t('ChangeYourBrevane'), C) }]}
           >
             {t('ChangeYourBrevane')}
@@ -178,7 +180,7 @@ function choiceTextSize(text: string, boxWidth: number): number {
   const base = languageBodySize();
   if (Platform.OS !== 'web') return base;
   const measure = webTextMeasure(languageFontName(), 'normal');
-  return fitLabelSize(text, boxWidth - CHOICE_TEXT_INSET, base, measure, 1, 2);
+  return fitLabelSize(text, boxWidth - CHOICE_TEXT_INSET, base, measure, 1, SMALLEST_CHOICE);
 }
 
 interface ChoiceOutlineProps {
