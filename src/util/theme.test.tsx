@@ -149,6 +149,8 @@ describe('page frame', () => {
     const title = StyleSheet.flatten(screen.getByRole('header').props.style);
     expect(title).toMatchObject({ fontFamily: 'AdobeArabic-SemiBold', fontSize: 25, textAlign: 'center' });
     expect(screen.getByRole('button', { name: 'واپس' })).toBeTruthy();
+    // The back arrow stays at the top left, inset 10 from the left edge, in Urdu as well.
+    expect(styleOf('orv-header-back')).toMatchObject({ left: 0, direction: 'ltr' });
   });
 });
 

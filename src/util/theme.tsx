@@ -86,7 +86,7 @@ export function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: H
     >
       <View style={styles.headerGap} />
       <View style={{ height: Math.max(bandHeight, 40) }}>
-        <View style={styles.backBox}>
+        <View style={styles.backBox} testID="orv-header-back">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={backLabel()}
@@ -308,7 +308,9 @@ export class OrvTheme {
 const styles = StyleSheet.create({
   header: { width: '100%' },
   headerGap: { height: 5 },
-  backBox: { position: 'absolute', left: 0, top: 0, height: 40, justifyContent: 'center' },
+  // The header's column follows the language, but its layers keep to the top left in both
+  // languages: left to right here, so the arrow keeps its inset of 10 on the left in Urdu too.
+  backBox: { position: 'absolute', left: 0, top: 0, height: 40, justifyContent: 'center', direction: 'ltr' },
   backButton: {
     minWidth: 44,
     minHeight: 44,
