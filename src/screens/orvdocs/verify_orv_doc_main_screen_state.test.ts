@@ -228,6 +228,15 @@ describe('VerifyOrvDocMainScreenState answers', () => {
     },
   );
 
+  it('opens nothing when the answer arrives after the screen was closed', async () => {
+    const state = await opened();
+    await scan(state, VerifyOrvCodeType.TaxChallan, 'X');
+    state.dispose();
+    pending?.(envelope('200', { challan: { challan_id: 'PT-1' } }), true);
+    expect(state.progressHUD.isShowing).toBe(false);
+    expect(ctx.navigator.push).not.toHaveBeenCalled();
+  });
+
   it('opens an application in MyApplicationDetail', async () => {
     const application = { tracking_number: 'RWP-1', remaining_time: 4 };
     await answered(VerifyOrvCodeType.SubmittedApplications, 'X', envelope('200', { application }));

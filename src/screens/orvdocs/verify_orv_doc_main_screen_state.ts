@@ -188,6 +188,8 @@ export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapsho
   }
 
   private openRecord(kind: VerifyOrvCodeType, text: string, json: unknown): void {
+    // An answer that arrives after the user left this screen opens nothing over the one now shown.
+    if (!this.mounted) return;
     if (!isNonEmptyObject(json)) return;
     const record = json[responseKeys[kind]];
     if (!isNonEmptyObject(record)) return;
