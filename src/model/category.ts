@@ -12,7 +12,8 @@ export class OrvCategory {
     return new OrvCategory(optText(map, 'cat_id'), optText(map, 'cat_name'));
   }
 
-  toJson(): { cat_id: string | undefined; cat_name: string | undefined } {
-    return { cat_id: this.catId, cat_name: this.name };
+  /** The map form; a member that is none is null, so JSON text keeps both keys. */
+  toJson(): { cat_id: string | null; cat_name: string | null } {
+    return { cat_id: this.catId ?? null, cat_name: this.name ?? null };
   }
 }

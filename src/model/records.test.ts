@@ -1,3 +1,5 @@
+import { freshData } from '../../jest/fresh_data';
+import { DataManager } from '../managers/data_manager';
 import { OrvCategory } from './category';
 import { HowDoIServerCategory } from './howdoi_server_category';
 import { Office } from './office';
@@ -14,6 +16,18 @@ describe('User', () => {
   it('reads the stored form back, a missing or null member as none', () => {
     const user = User.fromJson({ token: null, officeID: '3', name: 'Sana' });
     expect(user).toEqual(new User(undefined, '3', undefined, undefined, 'Sana'));
+  });
+
+  it('finds its office in the list, and none without an office id', async () => {
+    await freshData({
+      OfficesList: JSON.stringify({
+        offices: [{ office_name: 'Nameless' }, { office_id: '2', office_name: 'Kalmore' }],
+      }),
+    });
+    expect(DataManager.getInstance().offices.map((o) => o.officeId)).toEqual(['2', '']);
+    expect(new User('t', '2', '03001234567', '1', 'Ali').userOffice()?.name).toBe('Kalmore');
+    expect(new User('t', '9', '03001234567', '1', 'Ali').userOffice()).toBeUndefined();
+    expect(new User('t', undefined, '03001234567', '1', 'Ali').userOffice()).toBeUndefined();
   });
 
   it.each([{ token: 5 }, { officeID: 12 }, { name: true }])(
@@ -40,6 +54,9 @@ describe('Office and OrvCategory', () => {
       ['cat_name', 'Roads'],
     ]);
     expect(OrvCategory.fromJson({})).toEqual(new OrvCategory(undefined, undefined));
+    expect(JSON.stringify(new OrvCategory(undefined, 'Roads').toJson())).toBe(
+      '{"cat_id":null,"cat_name":"Roads"}',
+    );
   });
 });
 

@@ -65,6 +65,8 @@ export class User {
 
   /** The user's office, or undefined when the office list does not hold it. */
   userOffice(): Office | undefined {
-    return DataManager.getInstance().officeForOfficeId(this.officeID ?? '');
+    // No id names no office, not one whose id the service left out (read as the empty text).
+    if (this.officeID === undefined) return undefined;
+    return DataManager.getInstance().officeForOfficeId(this.officeID);
   }
 }
