@@ -89,6 +89,20 @@ describe('splash routing', () => {
     expect(ctx.navigator.pushReplacement).toHaveBeenCalledWith('SignUpScreen');
   });
 
+  it('routes once when closed and mounted again before the store opened', async () => {
+    await freshData();
+    UserDefaults.resetForTests();
+    const ctx = fakeContext();
+    const splash = new _SplashState(ctx);
+    splash.initState();
+    splash.dispose();
+    splash.initState();
+    await flush();
+    await advance(2000);
+    await advance(2000);
+    expect(ctx.navigator.pushReplacement).toHaveBeenCalledTimes(1);
+  });
+
   it('does not route after the splash was closed, and starts cleanly when mounted again', async () => {
     await freshData();
     const ctx = fakeContext();

@@ -16,6 +16,9 @@ interface SplashSnapshot {
 export const SPLASH_MS = 2000;
 
 export class _SplashState extends ScreenState<SplashSnapshot> {
+  /** Counts the mounts, so that the wait of a closed mount does not route after a later one. */
+  private mount = 0;
+
   constructor(private readonly ctx: ScreenContext) {
     super({ backgroundImage: undefined });
   }
@@ -32,12 +35,13 @@ export class _SplashState extends ScreenState<SplashSnapshot> {
    */
   loadMainPage(): void {
     const fonts = FontLoader.load();
+    const mount = ++this.mount;
     void UserDefaults.getPref().then(() => {
-      if (!this.mounted) return;
+      if (!this.mounted || mount !== this.mount) return;
       DataManager.getInstance();
       this.after(SPLASH_MS, () => {
         void fonts.then(() => {
-          if (!this.mounted) return;
+          if (!this.mounted || mount !== this.mount) return;
           const route = DataManager.getInstance().user ? 'Dashboard' : 'SignUpScreen';
           this.ctx.navigator.pushReplacement(route);
         });
