@@ -10,7 +10,7 @@ import { Image, StyleSheet, View } from 'react-native';
 const AppShell = lazy(async () => ({ default: (await import('./app_shell')).AppShell }));
 
 const LIGHT_GREEN_BACKGROUND = '#D6EDC2';
-/** If the logo never reports its load, the app goes on after this anyway. */
+/** If neither the paint nor the logo's load is ever reported, the app goes on after this anyway. */
 const SHELL_FALLBACK_MS = 400;
 
 function BootSplash({ onPainted }: { onPainted?: () => void }) {
@@ -26,15 +26,37 @@ function BootSplash({ onPainted }: { onPainted?: () => void }) {
   );
 }
 
+/** Browsers report their first contentful paint; phones have no paint timing. */
+const HAS_PAINT_TIMING =
+  typeof PerformanceObserver !== 'undefined' && !!PerformanceObserver.supportedEntryTypes?.includes('paint');
+
+/** Calls `painted` once the browser reports the first contentful paint; returns the cancel. */
+function observeFirstPaint(painted: () => void): () => void {
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    painted();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  return () => observer.disconnect();
+}
+
 /** The root view. */
 export function OmbrixApp() {
   const [shellRequested, setShellRequested] = useState(false);
   useEffect(() => {
-    const fallback = setTimeout(() => setShellRequested(true), SHELL_FALLBACK_MS);
-    return () => clearTimeout(fallback);
+    const request = () => setShellRequested(true);
+    const fallback = setTimeout(request, SHELL_FALLBACK_MS);
+    const stopObserving = HAS_PAINT_TIMING ? observeFirstPaint(request) : undefined;
+    return () => {
+      clearTimeout(fallback);
+      stopObserving?.();
+    };
   }, []);
-  // The logo has loaded; the next frame shows it, and then the shell is asked for.
-  const painted = () => requestAnimationFrame(() => setTimeout(() => setShellRequested(true), 0));
+  // Without paint timing: the logo has loaded, the next frame shows it, then the shell is asked for.
+  const painted = HAS_PAINT_TIMING
+    ? undefined
+    : () => requestAnimationFrame(() => setTimeout(() => setShellRequested(true), 0));
   return (
     <View style={styles.root}>
       {shellRequested ? (
