@@ -6,7 +6,8 @@ import { DataManager } from '../../managers/data_manager';
 import { ServerManger } from '../../managers/server_manager';
 import type { Completion } from '../../managers/server_manager';
 import { ScreenContextProvider } from '../../util/app_context';
-import { MyComplaint } from './my_complaint';
+import { complainItem, MyComplaint } from './my_complaint';
+import { MyComplaintState } from './my_complaint_state';
 
 const body = JSON.stringify({
   status: { code: '200' },
@@ -73,5 +74,17 @@ describe('MyComplaint view', () => {
     openList(undefined, false);
     expect(screen.getByText('You internet connection appears to be offline.')).toBeTruthy();
     expect(screen.queryAllByTestId('complaint-row')).toHaveLength(0);
+  });
+
+  it('complainItem builds the row of the complaint at that index', () => {
+    const state = new MyComplaintState(ctx);
+    state.complaintsReceived(body, true);
+    render(complainItem(state, 1));
+    expect(screen.getByText('Complaint Status:Pending')).toBeTruthy();
+    expect(screen.getByTestId('complaint-status-bar')).toHaveStyle({ width: 3, backgroundColor: '#FFFF00' });
+    fireEvent.press(screen.getByRole('button', { name: /Complaint ID:C-101/ }));
+    expect(ctx.navigator.push).toHaveBeenCalledWith('MyComplaintDetail', {
+      complaint: expect.objectContaining({ id: '2' }),
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { memo, useCallback } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
@@ -20,11 +21,12 @@ const URDU_NUMBER_WORDS = 'IDآپ کا شکایت';
 interface RowProps {
   complaint: UserComplaint;
   urdu: boolean;
-  onOpen: (complaint: UserComplaint) => void;
+  /** The list's state, which opens the detail; the same object for every row. */
+  list: MyComplaintState;
 }
 
 /** One complaint: category, status and number beside the status bar. */
-const ComplaintRow = memo(function ComplaintRow({ complaint, urdu, onOpen }: RowProps) {
+const ComplaintRow = memo(function ComplaintRow({ complaint, urdu, list }: RowProps) {
   const bar = statusBarLook(complaint);
   const lineSize = urdu ? 20 : 15;
   const category = complaint.categoryName ?? '';
@@ -40,7 +42,7 @@ const ComplaintRow = memo(function ComplaintRow({ complaint, urdu, onOpen }: Row
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={[category, `${statusLabel}${status}`, numberText].join(', ')}
-      onPress={() => onOpen(complaint)}
+      onPress={() => list.openComplaint(complaint)}
       style={[styles.row, { flexDirection: urdu ? 'row-reverse' : 'row' }]}
       testID="complaint-row"
     >
@@ -82,18 +84,26 @@ const ComplaintRow = memo(function ComplaintRow({ complaint, urdu, onOpen }: Row
   );
 });
 
+/** The row of the complaint at `index` in the list. */
+export function complainItem(list: MyComplaintState, index: number): ReactElement {
+  return (
+    <ComplaintRow
+      complaint={list.state.complaints[index]}
+      urdu={DataManager.currentLanguageUrdu}
+      list={list}
+    />
+  );
+}
+
 /** The user's complaints, each row opening its detail. */
 export function MyComplaint(_props: ScreenProps) {
   const ctx = useScreenContext();
   const state = useScreenState(() => new MyComplaintState(ctx));
   const { complaints, messageKey } = state.state;
   const urdu = DataManager.currentLanguageUrdu;
-  const open = useCallback((complaint: UserComplaint) => state.openComplaint(complaint), [state]);
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<UserComplaint>) => (
-      <ComplaintRow complaint={item} urdu={urdu} onOpen={open} />
-    ),
-    [urdu, open],
+    ({ index }: ListRenderItemInfo<UserComplaint>) => complainItem(state, index),
+    [state],
   );
 
   const list = state.showsNoData ? (
@@ -102,6 +112,8 @@ export function MyComplaint(_props: ScreenProps) {
     <FlatList
       data={complaints}
       renderItem={renderRow}
+      // A language change draws the rows afresh.
+      extraData={urdu}
       keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
       showsVerticalScrollIndicator
       initialNumToRender={12}
