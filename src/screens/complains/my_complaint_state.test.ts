@@ -130,6 +130,7 @@ describe('status bar', () => {
     ['5', '#46BC7E', 3],
     ['6', '#FFFF00', 3],
     ['01', '#FFFF00', 3],
+    ['constructor', '#FFFF00', 3],
     [undefined, '#FFFF00', 3],
   ])('status %s: colour %s, width %d', (statusId, color, width) => {
     const complaint = new UserComplaint();

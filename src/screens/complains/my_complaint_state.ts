@@ -26,18 +26,20 @@ export interface StatusBarLook {
   width: number;
 }
 
-const statusColors: Record<string, string> = {
-  '1': '#83BC46',
-  '2': '#FFFF00',
-  '3': '#910026',
-  '4': '#FF0000',
-  '5': '#46BC7E',
-};
+// A map, not an object: a status id such as "constructor" must not find a member of Object.
+const statusColors = new Map<string, string>([
+  ['1', '#83BC46'],
+  ['2', '#FFFF00'],
+  ['3', '#910026'],
+  ['4', '#FF0000'],
+  ['5', '#46BC7E'],
+]);
 const OTHER_STATUS_COLOR = '#FFFF00';
 
 export function getColorForComplaint(complaint: UserComplaint): string {
   return (
-    (complaint.statusId !== undefined ? statusColors[complaint.statusId] : undefined) ?? OTHER_STATUS_COLOR
+    (complaint.statusId !== undefined ? statusColors.get(complaint.statusId) : undefined) ??
+    OTHER_STATUS_COLOR
   );
 }
 
