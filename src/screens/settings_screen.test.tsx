@@ -8,6 +8,7 @@ import { ServerManger } from '../managers/server_manager';
 import { ScreenContextProvider } from '../util/app_context';
 import { BackgroundType } from '../util/enums';
 import { SettingsScreen } from './settings_screen';
+import { shownTextAlign } from '../../jest/text_align';
 
 const OFFICES = JSON.stringify({ offices: [{ office_id: '2', office_name: 'Dunkar' }] });
 
@@ -79,7 +80,8 @@ describe('SettingsScreen view', () => {
     await renderSettings(true);
     expect(screen.getByRole('button', { name: 'لاگ آوٹ' })).toBeTruthy();
     const label = screen.getByText('صارف کا نام');
-    expect(StyleSheet.flatten(label.props.style)).toMatchObject({ textAlign: 'right', fontSize: 20 });
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: 20 });
+    expect(shownTextAlign(label.props.style)).toBe('right');
     expect(StyleSheet.flatten(screen.getByLabelText('صارف کا نام').props.style)).toMatchObject({
       textAlign: 'right',
     });

@@ -9,6 +9,7 @@ import type { Completion } from '../managers/server_manager';
 import { ScreenContextProvider } from '../util/app_context';
 import { StoreDate } from '../util/store_date';
 import { SignUpScreen } from './signup_screen';
+import { shownTextAlign } from '../../jest/text_align';
 
 const officesBody = JSON.stringify({
   status: { code: '200' },
@@ -78,8 +79,8 @@ describe('SignUpScreen view', () => {
   it('lays itself out right to left in Urdu and makes room below while the name has the focus', async () => {
     await show(true);
     const label = screen.getByText('اپنا موبائل فون نمبر درج کریں');
+    expect(shownTextAlign(label.props.style)).toBe('right');
     expect(StyleSheet.flatten(label.props.style)).toMatchObject({
-      textAlign: 'right',
       writingDirection: 'rtl',
     });
     const field = screen.getByLabelText('اپنا پورا نام درج کریں');

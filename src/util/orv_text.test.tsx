@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { DataManager } from '../managers/data_manager';
+import { shownTextAlign } from '../../jest/text_align';
 import { OrvText } from './orv_text';
 
 function shown(text: string) {
@@ -19,13 +20,24 @@ describe('OrvText', () => {
   ])('urdu %s: family %s, size %s, direction %s, aligned %s by default', (urdu, family, size, dir, align) => {
     DataManager.currentLanguageUrdu = urdu;
     render(<OrvText>text</OrvText>);
-    expect(shown('text')).toMatchObject({
-      fontFamily: family,
-      fontSize: size,
-      writingDirection: dir,
-      textAlign: align,
-    });
+    expect(shown('text')).toMatchObject({ fontFamily: family, fontSize: size, writingDirection: dir });
+    expect(shownTextAlign(shown('text'))).toBe(align);
   });
+
+  it.each([
+    ['ios', 'rtl', 'right', 'left'],
+    ['android', 'rtl', 'left', 'right'],
+    ['ios', 'ltr', 'right', 'right'],
+    ['web', 'rtl', 'right', 'right'],
+  ] as const)(
+    'on %s a %s text meant for the %s side is given to the platform as %s',
+    (os, direction, meant, given) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      render(<OrvText style={{ writingDirection: direction, textAlign: meant }}>text</OrvText>);
+      expect(shown('text')).toMatchObject({ textAlign: given, ...(os === 'web' ? {} : { direction }) });
+      jest.restoreAllMocks();
+    },
+  );
 
   it.each([
     [{ weight: 'bold' as const }, 'SourceSansPro-Bold'],

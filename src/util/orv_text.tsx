@@ -1,6 +1,6 @@
 import { Children } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import type { TextProps, TextStyle } from 'react-native';
 
 import { OrvColors } from '../constants/orvcolors';
@@ -48,6 +48,23 @@ function capitalised(children: ReactNode): ReactNode {
 }
 
 /**
+ * Screens give left and right as the sides they mean on screen, which is what the web build
+ * draws. Phones read a text's left and right against its layout direction (swapped in a
+ * right-to-left one, which a Urdu container hands down), so there the text's direction is
+ * fixed to its writing direction and the two sides are given as the phone reads them.
+ */
+function phoneAlignment(style: TextStyle): void {
+  if (Platform.OS === 'web') return;
+  const direction =
+    style.direction === 'rtl' || style.direction === 'ltr' ? style.direction : style.writingDirection;
+  if (direction !== 'rtl' && direction !== 'ltr') return;
+  style.direction = direction;
+  if (direction === 'rtl' && (style.textAlign === 'left' || style.textAlign === 'right')) {
+    style.textAlign = style.textAlign === 'left' ? 'right' : 'left';
+  }
+}
+
+/**
  * The app's text: the current language's font family, body size, writing direction and
  * start-side alignment unless the style says otherwise. Each weight is its own font family
  * (Android picks a custom face by family only), so a weight becomes a family here and
@@ -71,6 +88,7 @@ export function OrvText({ weight, size, uppercase, style, children, ...rest }: O
     fontFamily,
   };
   if (size !== undefined) merged.fontSize = size;
+  phoneAlignment(merged);
   return (
     <Text {...rest} style={merged}>
       {uppercase ? capitalised(children) : children}

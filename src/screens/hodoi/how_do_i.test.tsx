@@ -11,6 +11,7 @@ import { HowDoIServerCategory } from '../../model/howdoi_server_category';
 import { ScreenContextProvider } from '../../util/app_context';
 import { HowDoI } from './how_do_i';
 import { HowDoIDetailScreen } from './how_do_i_detail_screen';
+import { shownTextAlign } from '../../../jest/text_align';
 
 let pending: Completion | undefined;
 
@@ -83,7 +84,7 @@ describe('HowDoI', () => {
     openList();
     expect(screen.getByText('میں کیسے کروں')).toBeTruthy();
     const row = StyleSheet.flatten(screen.getByText('پیدائش').props.style);
-    expect([row.fontSize, row.textAlign]).toEqual([20, 'right']);
+    expect([row.fontSize, shownTextAlign(row)]).toEqual([20, 'right']);
     act(() => {
       jest.advanceTimersByTime(1000);
     });

@@ -6,6 +6,7 @@ import { Office } from '../../model/office';
 import { ScreenContextProvider } from '../app_context';
 import { SearchDropDownType } from '../enums';
 import { SearchList } from './orvdropdown';
+import { shownTextAlign } from '../../../jest/text_align';
 
 afterEach(() => {
   DataManager.currentLanguageUrdu = false;
@@ -47,6 +48,7 @@ describe('SearchList view', () => {
     const ctx = show(true);
     fireEvent.press(screen.getByRole('button', { name: 'منسوخ کریں' }));
     expect(ctx.navigator.completeDialog).toHaveBeenCalledWith('d1', undefined);
-    expect(screen.getByText('Kalmore').props.style).toMatchObject({ textAlign: 'right', fontSize: 23 });
+    expect(screen.getByText('Kalmore').props.style).toMatchObject({ fontSize: 23 });
+    expect(shownTextAlign(screen.getByText('Kalmore').props.style)).toBe('right');
   });
 });
