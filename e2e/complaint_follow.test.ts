@@ -172,8 +172,15 @@ test('a filed complaint is found, its photographs loaded and, once resolved, rat
 
   await openForFeedback(complaint);
   // The list is loaded once per opening: leave it and open it again to see the new status.
+  // Each back waits for its screen to go, so the next press does not land on the closing one.
   await button(page, t.back).click();
+  await page
+    .getByText(`${complaint.number}(`, { exact: false })
+    .waitFor({ state: 'hidden', timeout: 10_000 });
   await button(page, t.back).click();
+  await page
+    .getByRole('button', { name: new RegExp(complaint.number) })
+    .waitFor({ state: 'hidden', timeout: 10_000 });
   await button(page, t.myComplaints).click();
   await openDetail(page, complaint);
   await button(page, t.rateFeedback).click();
