@@ -5,6 +5,7 @@ import { Constants } from '../constants/constants';
 import { OrvColors } from '../constants/orvcolors';
 import { DataManager } from '../managers/data_manager';
 import { useScreenContext } from '../util/app_context';
+import { CHOICE_ARROW, ChoiceOutline } from '../util/choice_box';
 import { OrvAssets } from '../util/assets';
 import type { AssetPath } from '../util/assets';
 import { debugLog } from '../util/debug_log';
@@ -20,9 +21,7 @@ import { fitLabelSize, webTextMeasure } from './dashboard_tile';
 import type { ScreenProps } from './screen_props';
 import { NAME_LIMIT, settingsMetrics, SettingsScreenState } from './settings_state';
 
-const BOX_HEIGHT = 40;
-const OUTLINE_HEIGHT = 45;
-const ARROW = { width: 16, height: 10 };
+const ARROW = CHOICE_ARROW;
 const ERROR_RED = '#D32F2F';
 /** The smallest size the office box's text shrinks to. */
 const SMALLEST_CHOICE = 2;
@@ -68,7 +67,7 @@ export function SettingsScreen(_props: ScreenProps) {
       <View style={{ height: 28 }} />
       <OrvText style={OrvTheme.placeHolderTextStyle}>{t('ChangeYourBrevane')}</OrvText>
       <View style={{ height: 10 }} />
-      <ChoiceOutline
+      <SettingsChoice
         width={C}
         urdu={urdu}
         role="button"
@@ -95,7 +94,7 @@ export function SettingsScreen(_props: ScreenProps) {
             {t('ChangeYourBrevane')}
           </OrvText>
         )}
-      </ChoiceOutline>
+      </SettingsChoice>
       <View style={{ height: 25 }} />
       <OrvText style={OrvTheme.placeHolderTextStyle}>{t('UserName')}</OrvText>
       <View style={{ height: 10 }} />
@@ -124,7 +123,7 @@ export function SettingsScreen(_props: ScreenProps) {
       <View style={{ height: 3 }} />
       <OrvText style={OrvTheme.placeHolderTextStyle}>{t('SelectLanguage')}</OrvText>
       <View style={{ height: 10 }} />
-      <ChoiceOutline
+      <SettingsChoice
         width={C}
         urdu={urdu}
         role="combobox"
@@ -137,7 +136,7 @@ export function SettingsScreen(_props: ScreenProps) {
         <OrvText numberOfLines={1} adjustsFontSizeToFit style={Constants.textFieldsStyles}>
           {selectedLanguage ? 'Urdu' : 'English'}
         </OrvText>
-      </ChoiceOutline>
+      </SettingsChoice>
       <View style={{ height: 25 }} />
       <OrvText style={OrvTheme.placeHolderTextStyle}>{t('SelectBackground')}</OrvText>
       <View style={{ height: 8 }} />
@@ -183,7 +182,7 @@ function choiceTextSize(text: string, boxWidth: number): number {
   return fitLabelSize(text, boxWidth - CHOICE_TEXT_INSET, base, measure, 1, SMALLEST_CHOICE);
 }
 
-interface ChoiceOutlineProps {
+interface SettingsChoiceProps {
   width: number;
   urdu: boolean;
   role: 'button' | 'combobox';
@@ -193,31 +192,12 @@ interface ChoiceOutlineProps {
   children: ReactNode;
 }
 
-/** A choice box: the rounded dark-green outline with the down arrow near the end side. */
-function ChoiceOutline({ width, urdu, role, label, value, onPress, children }: ChoiceOutlineProps) {
-  // The arrow at +0.9 (English) or −0.9 (Urdu) across and +0.25 down, on the −1…+1 scale.
-  const x = urdu ? -0.9 : 0.9;
-  const arrow = {
-    left: ((x + 1) / 2) * (width - 2 - ARROW.width),
-    top: ((0.25 + 1) / 2) * (BOX_HEIGHT - ARROW.height),
-  };
+/** A choice box of this screen: the arrow at +0.9 (English) or −0.9 (Urdu) across and +0.25 down. */
+function SettingsChoice({ urdu, children, ...outline }: SettingsChoiceProps) {
   return (
-    <Pressable
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      accessibilityValue={value !== undefined ? { text: value } : undefined}
-      onPress={onPress}
-      style={[styles.outline, { width }]}
-    >
-      <View style={styles.box}>
-        <Image
-          source={OrvAssets.image('assets/icons/signup/arrow_down.png')}
-          accessible={false}
-          style={[styles.arrow, arrow]}
-        />
-        <View style={[styles.choice, urdu ? styles.choiceUrdu : styles.choiceEnglish]}>{children}</View>
-      </View>
-    </Pressable>
+    <ChoiceOutline {...outline} arrowAt={{ x: urdu ? -0.9 : 0.9, y: 0.25 }}>
+      <View style={[styles.choice, urdu ? styles.choiceUrdu : styles.choiceEnglish]}>{children}</View>
+    </ChoiceOutline>
   );
 }
 
@@ -296,16 +276,6 @@ const styles = StyleSheet.create({
   logout: { height: 30, minWidth: 44, paddingHorizontal: 10, justifyContent: 'center' },
   logoutText: { color: OrvColors.darkGreen, textAlign: 'right' },
   column: { alignItems: 'flex-start' },
-  outline: {
-    height: OUTLINE_HEIGHT,
-    borderWidth: 1,
-    borderColor: OrvColors.darkGreen,
-    borderRadius: 25,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  box: { height: BOX_HEIGHT, justifyContent: 'center', alignSelf: 'stretch' },
-  arrow: { position: 'absolute', ...ARROW },
   choice: { paddingLeft: 18, paddingRight: 18 },
   // Keep the text clear of the arrow on the end side.
   choiceEnglish: { paddingRight: 18 + ARROW.width + 10 },

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Constants } from '../constants/constants';
@@ -6,7 +7,9 @@ import { OrvAssets } from './assets';
 import { OrvText } from './orv_text';
 import type { ScreenContext } from './screen_context';
 
-const ARROW = { width: 16, height: 10 };
+/** The down arrow's size. */
+export const CHOICE_ARROW = { width: 16, height: 10 };
+const ARROW = CHOICE_ARROW;
 const BOX_HEIGHT = 40;
 
 export interface ChoiceBoxProps {
@@ -20,12 +23,45 @@ export interface ChoiceBoxProps {
   urdu: boolean;
 }
 
-/** Places a child on a −1…+1 scale inside a box, as a left/top offset. */
-function aligned(x: number, y: number, box: { width: number; height: number }) {
-  return {
-    left: ((x + 1) / 2) * (box.width - ARROW.width),
-    top: ((y + 1) / 2) * (box.height - ARROW.height),
+export interface ChoiceOutlineProps {
+  width: number;
+  /** Where the arrow stands, on the scale where −1 and +1 are the box's edges. */
+  arrowAt: { x: number; y: number };
+  role: 'button' | 'combobox';
+  label: string;
+  value: string | undefined;
+  onPress: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A choice box's frame: the rounded dark-green outline, 40 high inside (45 with the outline),
+ * with the down arrow placed on the −1…+1 scale, and the current choice as its children.
+ */
+export function ChoiceOutline({ width, arrowAt, role, label, value, onPress, children }: ChoiceOutlineProps) {
+  const arrow = {
+    left: ((arrowAt.x + 1) / 2) * (width - 2 - ARROW.width),
+    top: ((arrowAt.y + 1) / 2) * (BOX_HEIGHT - ARROW.height),
   };
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityValue={value !== undefined ? { text: value } : undefined}
+      onPress={onPress}
+      style={[styles.outline, { width }]}
+    >
+      <View style={styles.box}>
+        <Image
+          source={OrvAssets.image('assets/icons/signup/arrow_down.png')}
+          accessible={false}
+          testID="choice-arrow"
+          style={[styles.arrow, arrow]}
+        />
+        {children}
+      </View>
+    </Pressable>
+  );
 }
 
 /**
@@ -61,32 +97,25 @@ export function ChoiceBox({ context, label, entries, selected, onSelect, urdu }:
     );
   };
   return (
-    <Pressable
-      accessibilityRole="combobox"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: entries[selected] }}
+    <ChoiceOutline
+      width={width}
+      arrowAt={{ x: urdu ? -0.85 : 0.85, y: 0.1 }}
+      role="combobox"
+      label={label}
+      value={entries[selected]}
       onPress={openMenu}
-      style={[styles.outline, { width }]}
     >
-      <View style={styles.box}>
-        <Image
-          source={OrvAssets.image('assets/icons/signup/arrow_down.png')}
-          accessible={false}
-          testID="choice-arrow"
-          style={[styles.arrow, aligned(urdu ? -0.85 : 0.85, 0.1, { width: width - 2, height: BOX_HEIGHT })]}
-        />
-        <OrvText
-          numberOfLines={1}
-          style={[
-            Constants.textFieldsStyles,
-            styles.entry,
-            { textAlign, writingDirection: urdu ? 'rtl' : 'ltr' },
-          ]}
-        >
-          {entries[selected] ?? ''}
-        </OrvText>
-      </View>
-    </Pressable>
+      <OrvText
+        numberOfLines={1}
+        style={[
+          Constants.textFieldsStyles,
+          styles.entry,
+          { textAlign, writingDirection: urdu ? 'rtl' : 'ltr' },
+        ]}
+      >
+        {entries[selected] ?? ''}
+      </OrvText>
+    </ChoiceOutline>
   );
 }
 
