@@ -1,6 +1,5 @@
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { View } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { abandonDialog } from '../util/navigation';
@@ -128,12 +127,8 @@ export function routeComponent(entry: RouteEntry): (props: { route: RouteLike })
       if (!entry.dialog) return undefined;
       return () => abandonDialog(dialogId);
     }, [dialogId]);
-    return (
-      <Suspense fallback={<View style={{ flex: 1 }} />}>
-        {/* Each screen declares its own params; the opener hands over the matching record. */}
-        <Screen params={params as never} />
-      </Suspense>
-    );
+    // Each screen declares its own params; the opener hands over the matching record.
+    return <Screen params={params as never} />;
   }
   return Route;
 }
