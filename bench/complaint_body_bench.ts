@@ -4,23 +4,13 @@
 // does on the web build (the size from `compressedSize` for a 390-wide phone, JPEG at quality
 // 0.7 from a canvas) and Base64-encodes it. The body is the JSON that `createComplaint` sends
 // with pictures: the eight form fields and "images". One run; it prints, it does not judge.
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
 
 import { compressedSize } from '../src/screens/complains/photo_size';
 
 const PHOTOS = 5;
 const ORIGINAL = { width: 4032, height: 3024 };
 const PHONE_WIDTH = 390;
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || true'], {
-    encoding: 'utf8',
-  }).trim();
-  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
-  return found;
-}
 
 interface Made {
   /** Bytes of each original JPEG. */
@@ -54,7 +44,7 @@ async function main(): Promise<void> {
     targetWidth: Math.round(PHONE_WIDTH),
     targetHeight: 200,
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     // tsx names functions through a helper the page does not have.

@@ -1,11 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
 import { snapshotWebBuild } from '../scripts/ensure_web_build.mjs';
+import { launchChromium } from './browser';
 
 // Whole flows in headless Chromium: the reference service on a free loopback port with a
 // fresh database, serving the current web build, and a phone-sized browser pointed at it.
@@ -38,35 +38,7 @@ export interface PhoneOptions {
   storage?: Record<string, string>;
 }
 
-const NOT_FOUND =
-  "Chromium not found: install Debian's chromium (apt-get install -y chromium) or set CHROME_PATH";
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function findChromium(): string {
-  const configured = process.env.CHROME_PATH;
-  if (configured) {
-    if (!executable(configured))
-      throw new Error(`${NOT_FOUND} (CHROME_PATH=${configured} is not executable)`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found && executable(found)) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error(NOT_FOUND);
-}
+export { findChromium } from './browser';
 
 export async function startSystem(): Promise<System> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-e2e-'));
@@ -91,13 +63,7 @@ export async function startSystem(): Promise<System> {
 }
 
 export async function openPhone(system: Pick<System, 'url'>, opts: PhoneOptions = {}): Promise<Phone> {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ];
+  const args: string[] = [];
   if (opts.fakeVideoFile) {
     args.push(
       '--use-fake-device-for-media-stream',
@@ -105,7 +71,7 @@ export async function openPhone(system: Pick<System, 'url'>, opts: PhoneOptions 
       `--use-file-for-fake-video-capture=${opts.fakeVideoFile}`,
     );
   }
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const browser = await launchChromium(args);
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

@@ -18,6 +18,15 @@ after(async () => {
   await system?.close();
 });
 
+const TILES_UR = [
+  'شکایات',
+  'میری درخواستیں',
+  'میں کیسے کروں',
+  'جمع کردہ درخواستوں کی توثیق',
+  'نقشہ پر QEL',
+  'ترتیبات',
+];
+
 const UR = {
   mobileLabel: 'اپنا موبائل فون نمبر درج کریں',
   mobileHint: 'موبائل نمبر',
@@ -104,14 +113,18 @@ test('a resident registers in Urdu with an office from the list and reaches the 
   const code = await smsCode(mobile);
   await page.keyboard.type(code, { delay: 30 });
   await page.getByRole('button', { name: 'جمع کریں' }).click();
-  await page
-    .getByTestId('dashboard')
-    .or(page.getByText('Dashboard', { exact: true }))
-    .first()
-    .waitFor({
-      state: 'visible',
-      timeout: 30_000,
-    });
+  // The dashboard itself: its welcome line with the chosen office, and its six tiles.
+  const dashboard = page.getByTestId('dashboard');
+  const heading = dashboard.getByRole('heading').filter({ hasText: 'Municipal Committee Taxila' });
+  await heading.waitFor({ state: 'visible', timeout: 30_000 });
+  assert.deepEqual(
+    (await heading.innerText()).split('\n').map((line) => line.trim()),
+    ['خوش آمدید!', 'Municipal Committee Taxila'],
+  );
+  const tiles = await dashboard
+    .getByRole('button')
+    .evaluateAll((nodes) => nodes.map((n) => (n.getAttribute('aria-label') ?? '').trim()));
+  assert.deepEqual(tiles.toSorted(), TILES_UR.toSorted());
   const stored = await page.evaluate(() => window.localStorage.getItem('_K#26n4h4vj'));
   assert.ok(stored);
   const user = JSON.parse(stored) as Record<string, string | null>;
