@@ -2,12 +2,19 @@ import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-// The entry bundle holds only what the first frame draws: the light green page with the
-// logo, exactly as the splash's own first frame. The rest of the app is one chunk that is
-// requested once that frame is on screen and takes over well before the splash's two
-// seconds are up, so it never competes with the first paint.
+import { runDeferredChunks } from './util/deferred_chunks';
+import { UserDefaults } from './util/user_defaults';
 
-const AppShell = lazy(async () => ({ default: (await import('./app_shell')).AppShell }));
+// The entry bundle holds only what the first frame draws: the light green page with the
+// logo, exactly as the splash's own first frame, and the preferences store, whose opening
+// starts the splash's two seconds. The rest of the app is one chunk that the web page
+// downloads alongside (index.html preloads it, with the fonts) and runs once that frame is
+// on screen, so it never competes with the first paint.
+
+const AppShell = lazy(async () => {
+  await runDeferredChunks();
+  return { default: (await import('./app_shell')).AppShell };
+});
 
 const LIGHT_GREEN_BACKGROUND = '#D6EDC2';
 /** If neither the paint nor the logo's load is ever reported, the app goes on after this anyway. */
@@ -71,6 +78,8 @@ export function OmbrixApp() {
 }
 
 export function main(): void {
+  // A failed open is tried again by the splash.
+  UserDefaults.getPref().catch(() => undefined);
   registerRootComponent(OmbrixApp);
 }
 
