@@ -49,7 +49,7 @@ const FIND_LIST = `(() => {
 })()`;
 
 /** Once the list's answer is in, counts the list's rows every frame until the count has held for 20 frames. */
-const watchRows = (api: string) => `window.__rows = new Promise((resolve) => {
+const watchRows = (api: string) => `void (window.__rows = new Promise((resolve) => {
   const answered = () => performance.getEntriesByType('resource').some((e) => e.name.includes(${JSON.stringify(api)}));
   let first = 0, last = -1, same = 0;
   const started = performance.now();
@@ -63,20 +63,28 @@ const watchRows = (api: string) => `window.__rows = new Promise((resolve) => {
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-})`;
+}))`;
 
+/**
+ * Scrolls half a screen a frame until the list's end: the bottom reached and the content no
+ * longer growing for 30 frames (without fixed row heights the list only extends as far as it
+ * has measured rows).
+ */
 const SCROLL_TO_END = `new Promise((resolve) => {
   const list = ${FIND_LIST};
   const frames = [];
   let previous = performance.now();
   const started = previous;
   const step = list.clientHeight / 2;
+  let height = 0, still = 0;
   const tick = (now) => {
     frames.push(now - previous);
     previous = now;
-    const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-    if ((end && frames.length > 30) || now - started > 60000 || frames.length > 20000) {
-      resolve({ frames, reachedEnd: end });
+    const bottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    still = bottom && list.scrollHeight === height ? still + 1 : 0;
+    height = list.scrollHeight;
+    if (still >= 30 || now - started > 90000) {
+      resolve({ frames: frames.slice(0, frames.length - still), reachedEnd: still >= 30 });
       return;
     }
     list.scrollTop += step;
@@ -105,6 +113,10 @@ async function openDashboard(browser: Browser, system: BenchSystem): Promise<Pag
   await context.addInitScript((entries: Record<string, string>) => {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, system.user.storage);
+  // The page loads more resources than the default timing buffer of 250 holds.
+  await context.addInitScript('performance.setResourceTimingBufferSize(100000)');
+  // tsx names functions through a helper the page does not have.
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
   const page = await context.newPage();
   await page.goto(system.url);
   await page.getByTestId('dashboard').getByRole('heading').waitFor({ state: 'visible', timeout: 30_000 });
@@ -124,6 +136,7 @@ async function measureList(browser: Browser, system: BenchSystem, list: ListCase
   const answered = (await page.evaluate(
     `Math.max(...performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(list.api)})).map((e) => e.responseEnd))`,
   )) as number;
+  if (!rows) throw new Error(`${list.name}: no rows appeared`);
   const scroll = (await page.evaluate(SCROLL_TO_END)) as { frames: number[]; reachedEnd: boolean };
   await page.context().close();
   const frames = scroll.frames.slice(1);
@@ -148,25 +161,23 @@ async function measureChooser(browser: Browser, system: BenchSystem): Promise<nu
   await field.waitFor();
   // Each keystroke is an input event: React handles it at once, then the layout is forced,
   // so the time covers the filter, the redraw and the browser's style and layout work.
-  const total = (await field.evaluate(
-    `(input, query) => {
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-      let total = 0;
-      for (let round = 0; round < 5; round++) {
-        for (let i = 1; i <= query.length; i++) {
-          const start = performance.now();
-          setValue.call(input, query.slice(0, i));
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          void document.body.offsetHeight;
-          total += performance.now() - start;
-        }
-        setValue.call(input, '');
-        input.dispatchEvent(new Event('input', { bubbles: true }));
+  const total = await field.evaluate((input, query) => {
+    const element = input as HTMLInputElement;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    let sum = 0;
+    for (let round = 0; round < 5; round++) {
+      for (let i = 1; i <= query.length; i++) {
+        const start = performance.now();
+        setValue.call(element, query.slice(0, i));
+        element.dispatchEvent(new Event('input', { bubbles: true }));
+        void document.body.offsetHeight;
+        sum += performance.now() - start;
       }
-      return total;
-    }`,
-    QUERY,
-  )) as number;
+      setValue.call(element, '');
+      element.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    return sum;
+  }, QUERY);
   await page.context().close();
   return total / (5 * QUERY.length);
 }

@@ -4,6 +4,7 @@ import { OrvColors } from '../../constants/orvcolors';
 import { DataManager } from '../../managers/data_manager';
 import type { OrvApplication } from '../../model/orvapplication';
 import { useScreenContext } from '../../util/app_context';
+import { LONG_LIST_WINDOW } from '../../util/list_window';
 import { Localization } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 import { ProgressHUDView } from '../../util/progress_hud';
@@ -31,6 +32,7 @@ export function MyApplicationScreen(_props: ScreenProps) {
       data={applications}
       keyExtractor={(_item, index) => String(index)}
       showsVerticalScrollIndicator
+      {...LONG_LIST_WINDOW}
       renderItem={({ item }) => (
         <ApplicationItem application={item} onPress={() => state.openApplication(item)} />
       )}
