@@ -83,6 +83,9 @@ const CANVAS_RESIZE = `async ({ urls, width, height }) => {
   return { ms: performance.now() - start, bytes };
 }`;
 
+/** An expression that calls the page function `source` with `arg`. */
+const call = (source: string, arg: unknown) => `(${source})(${JSON.stringify(arg)})`;
+
 function button(page: Page, name: string) {
   const escaped = name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
   return page.getByRole('button', { name: new RegExp(`^${escaped}$`, 'i') });
@@ -94,7 +97,7 @@ async function main(): Promise<void> {
   const system = await startBenchSystem({ rows: 0, offices: 0 });
   try {
     const maker = await browser.newPage();
-    const photos = (await maker.evaluate(MAKE_PHOTOS, { count: PHOTOS, ...ORIGINAL })) as string[];
+    const photos = (await maker.evaluate(call(MAKE_PHOTOS, { count: PHOTOS, ...ORIGINAL }))) as string[];
     await maker.close();
     const files = photos.map((base64, i) => {
       const file = path.join(dir, `photo-${i + 1}.jpg`);
@@ -115,9 +118,6 @@ async function main(): Promise<void> {
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
     }, system.user.storage);
     const page = await context.newPage();
-    await page.route('**/bench-photo-*.jpg', (route) =>
-      route.fulfill({ path: files[Number(/bench-photo-(\d+)/.exec(route.request().url())![1]) - 1] }),
-    );
     const categories = page.waitForResponse((r) => r.url().includes('vantora/categories'), {
       timeout: 30_000,
     });
@@ -147,8 +147,11 @@ async function main(): Promise<void> {
       targetWidth: 390,
       targetHeight: 200,
     });
-    const urls = files.map((_f, i) => `${system.url}bench-photo-${i + 1}.jpg`);
-    const before = (await page.evaluate(CANVAS_RESIZE, { urls, ...target })) as { ms: number; bytes: number };
+    const urls = photos.map((base64) => `data:image/jpeg;base64,${base64}`);
+    const before = (await page.evaluate(call(CANVAS_RESIZE, { urls, ...target }))) as {
+      ms: number;
+      bytes: number;
+    };
 
     await button(page, 'Submit Complaint').click();
     const sent = page.waitForRequest((r) => r.url().includes('complaint/create'), { timeout: 120_000 });
@@ -160,7 +163,10 @@ async function main(): Promise<void> {
     const formMs = performance.now() - started;
     const bodyBytes = Buffer.byteLength(request.postData() ?? '');
 
-    const after = (await page.evaluate(CANVAS_RESIZE, { urls, ...target })) as { ms: number; bytes: number };
+    const after = (await page.evaluate(call(CANVAS_RESIZE, { urls, ...target }))) as {
+      ms: number;
+      bytes: number;
+    };
     const canvasMs = (before.ms + after.ms) / 2;
     const work = formMs - FORM_DELAY_MS;
     console.log(
