@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServiceContext } from './context';
 import { fail } from './envelope';
+import { openRepository } from './open_repository';
 import { registerFormBodyParser } from './form_body';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerComplaintRoutes } from './routes/complaints';
@@ -15,11 +16,13 @@ import { registerUserRoutes } from './routes/user';
 import { SEED } from './seed_data';
 import { ensureSeedPictures } from './seed_pictures';
 import { createSmsSender, type SmsSender } from './sms';
-import { SqliteRepository } from './sqlite_repository';
 import { registerPictureRoutes, registerWebApp } from './static_files';
 
 export interface ServerOptions {
+  /** Photographs and pictures; also the SQLite file when there is no `databaseUrl`. */
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL, which several processes can share. */
+  databaseUrl?: string;
   /** Development mode adds the /dev routes and the /demo page. */
   dev: boolean;
   /** A folder with the app's web build, served at "/". */
@@ -60,7 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(photosDir, { recursive: true });
 
   const now = options.now ?? Date.now;
-  const repo = new SqliteRepository(path.join(dataDir, 'ombrix.sqlite'));
+  const repo = await openRepository(dataDir, options.databaseUrl);
   let sms: SmsSender;
   try {
     sms =

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { describeDatabase } from './open_repository';
 
 // `npm run server`: the service alone, configured from the environment.
 
@@ -14,6 +15,7 @@ function settings() {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR || 'data'),
+    databaseUrl: env.DATABASE_URL || undefined,
     dev: env.OMBRIX_DEV === '1' || env.NODE_ENV === 'development',
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : existsSync(defaultWeb) ? defaultWeb : undefined,
     smsSender: env.SMS_SENDER || 'console+outbox',
@@ -25,6 +27,7 @@ async function main(): Promise<void> {
   const s = settings();
   const app = await buildServer({
     dataDir: s.dataDir,
+    databaseUrl: s.databaseUrl,
     dev: s.dev,
     webDir: s.webDir,
     logger: true,
@@ -41,7 +44,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', close);
   await app.listen({ port: s.port, host: s.host });
   console.log(
-    `Ombrix service on ${s.host}:${s.port}, data in ${s.dataDir}, ${s.dev ? 'development' : 'production'} mode` +
+    `Ombrix service on ${s.host}:${s.port}, ${describeDatabase(s.dataDir, s.databaseUrl)}, files in ${s.dataDir}, ` +
+      `${s.dev ? 'development' : 'production'} mode` +
       (s.webDir ? `, web build from ${s.webDir}` : ''),
   );
 }
