@@ -144,12 +144,13 @@ async function launch(
       onLog: (message) => log.push(message),
       onError: (error) => log.push(String(error)),
     });
-    await server.initialise();
     try {
+      await server.initialise();
       await server.start();
       return { server, port };
     } catch (error) {
-      // The port may have been taken between the probe and the start.
+      // The port may have been taken between the probe and the start, or another test file
+      // was creating the server's user at the same moment (then it exists on the next try).
       await server.stop().catch(() => undefined);
       if (attempt >= 3) throw error ?? new Error('PostgreSQL did not start');
     }
