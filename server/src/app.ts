@@ -23,6 +23,8 @@ export interface ServerOptions {
   dataDir: string;
   /** postgres://… to keep the data in PostgreSQL, which several processes can share. */
   databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most (10 by default). */
+  databasePoolSize?: number;
   /** Development mode adds the /dev routes and the /demo page. */
   dev: boolean;
   /** A folder with the app's web build, served at "/". */
@@ -63,7 +65,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(photosDir, { recursive: true });
 
   const now = options.now ?? Date.now;
-  const repo = await openRepository(dataDir, options.databaseUrl);
+  const repo = await openRepository(dataDir, {
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePoolSize,
+  });
   let sms: SmsSender;
   try {
     sms =

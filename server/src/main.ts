@@ -10,12 +10,16 @@ function settings() {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  const poolSize = Number(env.DATABASE_POOL_SIZE ?? 10);
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000)
+    throw new Error(`DATABASE_POOL_SIZE must be a number of connections, not ${env.DATABASE_POOL_SIZE}`);
   const defaultWeb = path.resolve('dist');
   return {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(env.DATA_DIR || 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: poolSize,
     dev: env.OMBRIX_DEV === '1' || env.NODE_ENV === 'development',
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : existsSync(defaultWeb) ? defaultWeb : undefined,
     smsSender: env.SMS_SENDER || 'console+outbox',
@@ -28,6 +32,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dataDir: s.dataDir,
     databaseUrl: s.databaseUrl,
+    databasePoolSize: s.databasePoolSize,
     dev: s.dev,
     webDir: s.webDir,
     logger: true,

@@ -6,12 +6,20 @@ import { SqliteRepository } from './sqlite_repository';
 // Which storage the service runs on: PostgreSQL when a database URL is given (several
 // service processes can share it), otherwise one SQLite file in the data folder.
 
-export async function openRepository(dataDir: string, databaseUrl?: string): Promise<Repository> {
+export interface StorageSettings {
+  /** postgres://…; SQLite in the data folder when absent. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most. */
+  poolSize?: number;
+}
+
+export async function openRepository(dataDir: string, settings: StorageSettings = {}): Promise<Repository> {
+  const { databaseUrl } = settings;
   if (!databaseUrl) return new SqliteRepository(path.join(dataDir, 'ombrix.sqlite'));
   if (!/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database');
   }
-  return PostgresRepository.open({ connectionString: databaseUrl });
+  return PostgresRepository.open({ connectionString: databaseUrl, maxConnections: settings.poolSize });
 }
 
 /** The database's address for logs: host, port and name, never the user or password. */
