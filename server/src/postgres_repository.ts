@@ -14,6 +14,7 @@ import {
   toUser,
   type Row,
 } from './postgres/rows';
+import { prepared } from './postgres/statements';
 import { inTransaction } from './postgres/transaction';
 import type {
   ApplicationRow,
@@ -55,31 +56,39 @@ export interface PostgresOptions {
 }
 
 export class PostgresRepository implements Repository {
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly state: { closed: boolean },
+  ) {}
 
   /** Connects and creates the tables that are missing. */
   static async open(options: PostgresOptions): Promise<PostgresRepository> {
     const pool = new pg.Pool({
       connectionString: options.connectionString,
       max: options.maxConnections ?? 10,
+      // A database that cannot be reached fails the request after this instead of holding it.
+      connectionTimeoutMillis: 10_000,
     });
     // An idle connection that the server drops must not take the process down; the next
-    // query opens a new one.
-    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+    // query opens a new one. Once closing, the connections ending are expected.
+    const state = { closed: false };
+    pool.on('error', (error) => {
+      if (!state.closed) console.error(`PostgreSQL connection lost: ${error.message}`);
+    });
     try {
       await inTransaction(pool, createSchema);
     } catch (error) {
       await pool.end();
       throw error;
     }
-    return new PostgresRepository(pool);
+    return new PostgresRepository(pool, state);
   }
 
   private async all(sql: string, params: unknown[] = []): Promise<Row[]> {
     // PostgreSQL refuses text with a NUL character instead of comparing it, and no stored text
     // holds one: such a lookup (a scanned code, say) finds nothing, as it does on SQLite.
     if (params.some((p) => typeof p === 'string' && p.includes('\u0000'))) return [];
-    return (await this.pool.query<Row>(sql, params)).rows;
+    return (await this.pool.query<Row>(prepared(sql, params))).rows;
   }
 
   private async one(sql: string, params: unknown[] = []): Promise<Row | undefined> {
@@ -87,7 +96,7 @@ export class PostgresRepository implements Repository {
   }
 
   private async run(sql: string, params: unknown[] = []): Promise<number> {
-    return (await this.pool.query(sql, params)).rowCount ?? 0;
+    return (await this.pool.query(prepared(sql, params))).rowCount ?? 0;
   }
 
   async isSeeded(): Promise<boolean> {
@@ -132,13 +141,15 @@ export class PostgresRepository implements Repository {
 
   async createCode(c: NewSmsCode): Promise<number> {
     return inTransaction(this.pool, async (client) => {
-      await client.query('UPDATE sms_codes SET used = TRUE WHERE mobile_no = $1 AND used = FALSE', [
-        c.mobileNo,
-      ]);
+      await client.query(
+        prepared('UPDATE sms_codes SET used = TRUE WHERE mobile_no = $1 AND used = FALSE', [c.mobileNo]),
+      );
       const result = await client.query<{ id: string }>(
-        `INSERT INTO sms_codes (mobile_no, imei_no, name, salt, digest, created_at, expires_at)
+        prepared(
+          `INSERT INTO sms_codes (mobile_no, imei_no, name, salt, digest, created_at, expires_at)
          VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
-        [c.mobileNo, c.imeiNo, c.name, c.salt, c.digest, c.createdAt, c.expiresAt],
+          [c.mobileNo, c.imeiNo, c.name, c.salt, c.digest, c.createdAt, c.expiresAt],
+        ),
       );
       return Number(result.rows[0]!.id);
     });
@@ -158,29 +169,35 @@ export class PostgresRepository implements Repository {
   async completeVerification(v: Verification): Promise<UserRow | undefined> {
     return inTransaction(this.pool, async (client) => {
       // The row lock makes a second, concurrent use of the same code wait here and then find it used.
-      const used = await client.query('UPDATE sms_codes SET used = TRUE WHERE id = $1 AND used = FALSE', [
-        v.codeId,
-      ]);
+      const used = await client.query(
+        prepared('UPDATE sms_codes SET used = TRUE WHERE id = $1 AND used = FALSE', [v.codeId]),
+      );
       if (used.rowCount === 0) return undefined;
       const inserted = await client.query<{ id: string }>(
-        `INSERT INTO users (mobile_no, name, user_category, created_at) VALUES ($1, $2, $3, $4)
+        prepared(
+          `INSERT INTO users (mobile_no, name, user_category, created_at) VALUES ($1, $2, $3, $4)
          ON CONFLICT (mobile_no) DO NOTHING RETURNING id`,
-        [v.mobileNo, v.name, v.userCategory, v.now],
+          [v.mobileNo, v.name, v.userCategory, v.now],
+        ),
       );
       const newUser = inserted.rows[0];
       if (newUser) {
         await this.giveDemoApplications(client, Number(newUser.id), v.name, v.now);
       } else {
-        await client.query('UPDATE users SET name = $1 WHERE mobile_no = $2', [v.name, v.mobileNo]);
+        await client.query(prepared('UPDATE users SET name = $1 WHERE mobile_no = $2', [v.name, v.mobileNo]));
       }
-      const row = (await client.query<Row>('SELECT * FROM users WHERE mobile_no = $1', [v.mobileNo])).rows[0];
+      const row = (
+        await client.query<Row>(prepared('SELECT * FROM users WHERE mobile_no = $1', [v.mobileNo]))
+      ).rows[0];
       if (!row) return undefined;
       // One session per user: a newer verification replaces the token of every earlier one.
       await client.query(
-        `INSERT INTO sessions (user_id, token_digest, imei_no, created_at) VALUES ($1, $2, $3, $4)
+        prepared(
+          `INSERT INTO sessions (user_id, token_digest, imei_no, created_at) VALUES ($1, $2, $3, $4)
          ON CONFLICT (user_id) DO UPDATE SET token_digest = excluded.token_digest,
          imei_no = excluded.imei_no, created_at = excluded.created_at`,
-        [row.id, v.tokenDigest, v.imeiNo, v.now],
+          [row.id, v.tokenDigest, v.imeiNo, v.now],
+        ),
       );
       return toUser(row);
     });
@@ -192,26 +209,30 @@ export class PostgresRepository implements Repository {
     name: string,
     now: number,
   ): Promise<void> {
-    const templates = (await client.query<Row>('SELECT * FROM application_templates ORDER BY position')).rows;
+    const templates = (
+      await client.query<Row>(prepared('SELECT * FROM application_templates ORDER BY position'))
+    ).rows;
     for (const [i, t] of templates.entries()) {
       const tracking = `APP-${String(userId).padStart(5, '0')}-${i + 1}`;
       const submittedAt = now - Number(t.submitted_days_ago) * DAY_MS;
       const processing = t.processing_days === null ? null : Number(t.processing_days);
       await client.query(
-        `INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
+        prepared(
+          `INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
          remarks, submitted_at, updated_at, due_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
-        [
-          userId,
-          tracking,
-          `OMBRIX/APP/${tracking}`,
-          t.app_type,
-          t.app_status,
-          name,
-          t.remarks,
-          submittedAt,
-          now,
-          processing === null ? null : submittedAt + processing * DAY_MS,
-        ],
+          [
+            userId,
+            tracking,
+            `OMBRIX/APP/${tracking}`,
+            t.app_type,
+            t.app_status,
+            name,
+            t.remarks,
+            submittedAt,
+            now,
+            processing === null ? null : submittedAt + processing * DAY_MS,
+          ],
+        ),
       );
     }
   }
@@ -271,32 +292,38 @@ export class PostgresRepository implements Repository {
 
   async createComplaint(c: NewComplaint): Promise<ComplaintRow> {
     const id = await inTransaction(this.pool, async (client) => {
-      const office = (await client.query<Row>('SELECT code FROM offices WHERE id = $1', [c.officeId]))
-        .rows[0];
+      const office = (
+        await client.query<Row>(prepared('SELECT code FROM offices WHERE id = $1', [c.officeId]))
+      ).rows[0];
       const inserted = await client.query<{ id: string }>(
-        `INSERT INTO complaints (complaint_no, user_id, office_id, category_id, title, description, status_id,
+        prepared(
+          `INSERT INTO complaints (complaint_no, user_id, office_id, category_id, title, description, status_id,
          feedback_lock, latitude, longitude, source, created_at, updated_at)
          VALUES ('', $1, $2, $3, $4, $5, '2', 'N', $6, $7, $8, $9, $10) RETURNING id`,
-        [
-          c.userId,
-          c.officeId,
-          c.categoryId,
-          c.title,
-          c.description,
-          c.latitude,
-          c.longitude,
-          c.source,
-          c.now,
-          c.now,
-        ],
+          [
+            c.userId,
+            c.officeId,
+            c.categoryId,
+            c.title,
+            c.description,
+            c.latitude,
+            c.longitude,
+            c.source,
+            c.now,
+            c.now,
+          ],
+        ),
       );
       const newId = Number(inserted.rows[0]!.id);
       const number = `${String(office?.code ?? 'OMX')}-${String(newId).padStart(6, '0')}`;
-      await client.query('UPDATE complaints SET complaint_no = $1 WHERE id = $2', [number, newId]);
+      await client.query(prepared('UPDATE complaints SET complaint_no = $1 WHERE id = $2', [number, newId]));
       for (const [i, name] of c.images.entries()) {
         await client.query(
-          'INSERT INTO complaint_images (complaint_id, position, file_name) VALUES ($1, $2, $3)',
-          [newId, i, name],
+          prepared('INSERT INTO complaint_images (complaint_id, position, file_name) VALUES ($1, $2, $3)', [
+            newId,
+            i,
+            name,
+          ]),
         );
       }
       return newId;
@@ -327,17 +354,21 @@ export class PostgresRepository implements Repository {
       // Locked until commit, so two answers at once cannot both find the feedback open.
       const row = (
         await client.query<Row>(
-          'SELECT status_id, feedback_lock FROM complaints WHERE id = $1 AND user_id = $2 FOR UPDATE',
-          [complaintId, userId],
+          prepared(
+            'SELECT status_id, feedback_lock FROM complaints WHERE id = $1 AND user_id = $2 FOR UPDATE',
+            [complaintId, userId],
+          ),
         )
       ).rows[0];
       if (!row) return 'not_found';
       if (row.status_id !== '1') return 'not_open';
       if (row.feedback_lock === 'Y') return 'locked';
       await client.query(
-        `UPDATE complaints SET user_feedback = $1, user_feedback_text = $2, user_rating = $3, feedback_lock = 'Y',
+        prepared(
+          `UPDATE complaints SET user_feedback = $1, user_feedback_text = $2, user_rating = $3, feedback_lock = 'Y',
          updated_at = $4 WHERE id = $5`,
-        [f.resolved ? '1' : '0', f.text, String(f.rating), f.now, complaintId],
+          [f.resolved ? '1' : '0', f.text, String(f.rating), f.now, complaintId],
+        ),
       );
       return 'saved';
     });
@@ -409,6 +440,7 @@ export class PostgresRepository implements Repository {
   }
 
   async close(): Promise<void> {
+    this.state.closed = true;
     await this.pool.end();
   }
 }
