@@ -399,6 +399,40 @@ export function repositoryContract(newStore: () => Promise<Store>): void {
     assert.equal((await repo.getComplaint(c.id))?.userFeedback, '1');
   });
 
+  seeded('uses of one code or one feedback at the same moment: exactly one wins', async (repo) => {
+    const mobile = '03001234567';
+    const codeId = await repo.createCode(code(mobile, 'd1'));
+    const attempts = await Promise.all(
+      ['t1', 't2', 't3', 't4', 't5'].map((tokenDigest) =>
+        repo.completeVerification({
+          codeId,
+          mobileNo: mobile,
+          name: 'Ayesha Khan',
+          imeiNo: 'DEVICE-1',
+          tokenDigest,
+          userCategory: 'citizen',
+          now: T0,
+        }),
+      ),
+    );
+    const winners = attempts.flatMap((user, i) => (user ? [`t${i + 1}`] : []));
+    assert.equal(winners.length, 1, 'one verification');
+    const user = attempts.find((u) => u !== undefined)!;
+    assert.equal((await repo.findSessionUser(winners[0]!))?.user.id, user.id);
+    assert.equal((await repo.listApplications(user.id)).length, SEED.applicationTemplates.length);
+
+    const c = await repo.createComplaint(complaint(user.id));
+    await repo.setComplaintStatus(c.id, '1', 'N', T0);
+    const outcomes = await Promise.all(
+      [1, 2, 3, 4, 5].map((rating) =>
+        repo.saveFeedback(c.id, user.id, { resolved: true, text: '', rating, now: T0 }),
+      ),
+    );
+    assert.deepEqual([...outcomes].sort(), ['locked', 'locked', 'locked', 'locked', 'saved']);
+    const saved = await repo.getComplaint(c.id);
+    assert.equal(saved?.userRating, String(outcomes.indexOf('saved') + 1));
+  });
+
   seeded('the SMS outbox: latest per number, newest first overall', async (repo) => {
     const rows = [
       { mobileNo: '03001234567', message: 'one', code: '111111', sentAt: T0 },
