@@ -139,7 +139,8 @@ async function launch(
       password,
       authMethod: 'scram-sha-256',
       persistent: false,
-      createPostgresUser: true,
+      // Only root needs, and only root can make, the unprivileged user the server runs as.
+      createPostgresUser: process.getuid?.() === 0,
       postgresFlags: TEST_FLAGS,
       onLog: (message) => log.push(message),
       onError: (error) => log.push(String(error)),
