@@ -3,7 +3,18 @@ import { DAY_MS } from './dates';
 import { createSchema } from './postgres/schema';
 import { isSeeded, seedOnce } from './postgres/seed';
 import {
+  APPLICATION_COLUMNS,
+  CHALLAN_COLUMNS,
+  CODE_COLUMNS,
+  COMPLAINT_COLUMNS,
+  EMPLOYEE_COLUMNS,
+  GUIDE_COLUMNS,
+  LINE_COLUMNS,
+  OFFICE_COLUMNS,
   optStr,
+  OUTBOX_COLUMNS,
+  TEMPLATE_COLUMNS,
+  USER_COLUMNS,
   toApplication,
   toCode,
   toComplaint,
@@ -42,8 +53,12 @@ import type { SeedData } from './seed_data';
 // statement has $n placeholders: no value from a request is ever spliced into SQL text.
 // Orderings, numbering and texts are those of SqliteRepository.
 
+const USER_COLUMNS_U = USER_COLUMNS.split(', ')
+  .map((c) => `u.${c}`)
+  .join(', ');
+
 const COMPLAINT_SELECT = `
-SELECT c.*, cat.name AS category_name, o.helpline AS helpline
+SELECT ${COMPLAINT_COLUMNS}, cat.name AS category_name, o.helpline AS helpline
 FROM complaints c
 LEFT JOIN categories cat ON cat.id = c.category_id
 LEFT JOIN offices o ON o.id = c.office_id`;
@@ -110,14 +125,14 @@ export class PostgresRepository implements Repository {
   async listOffices(): Promise<OfficeRow[]> {
     // Numeric ids in number order, as SQLite's CAST(id AS INTEGER) sorts them.
     const rows = await this.all(
-      `SELECT * FROM offices
+      `SELECT ${OFFICE_COLUMNS} FROM offices
        ORDER BY COALESCE(substring(id FROM '^[-+]?[0-9]+')::numeric, 0), id COLLATE "C"`,
     );
     return rows.map(toOffice);
   }
 
   async getOffice(id: string): Promise<OfficeRow | undefined> {
-    const row = await this.one('SELECT * FROM offices WHERE id = $1', [id]);
+    const row = await this.one(`SELECT ${OFFICE_COLUMNS} FROM offices WHERE id = $1`, [id]);
     return row ? toOffice(row) : undefined;
   }
 
@@ -156,9 +171,10 @@ export class PostgresRepository implements Repository {
   }
 
   async latestCode(mobileNo: string): Promise<SmsCodeRow | undefined> {
-    const row = await this.one('SELECT * FROM sms_codes WHERE mobile_no = $1 ORDER BY id DESC LIMIT 1', [
-      mobileNo,
-    ]);
+    const row = await this.one(
+      `SELECT ${CODE_COLUMNS} FROM sms_codes WHERE mobile_no = $1 ORDER BY id DESC LIMIT 1`,
+      [mobileNo],
+    );
     return row ? toCode(row) : undefined;
   }
 
@@ -187,7 +203,9 @@ export class PostgresRepository implements Repository {
         await client.query(prepared('UPDATE users SET name = $1 WHERE mobile_no = $2', [v.name, v.mobileNo]));
       }
       const row = (
-        await client.query<Row>(prepared('SELECT * FROM users WHERE mobile_no = $1', [v.mobileNo]))
+        await client.query<Row>(
+          prepared(`SELECT ${USER_COLUMNS} FROM users WHERE mobile_no = $1`, [v.mobileNo]),
+        )
       ).rows[0];
       if (!row) return undefined;
       // One session per user: a newer verification replaces the token of every earlier one.
@@ -210,7 +228,9 @@ export class PostgresRepository implements Repository {
     now: number,
   ): Promise<void> {
     const templates = (
-      await client.query<Row>(prepared('SELECT * FROM application_templates ORDER BY position'))
+      await client.query<Row>(
+        prepared(`SELECT ${TEMPLATE_COLUMNS} FROM application_templates ORDER BY position`),
+      )
     ).rows;
     for (const [i, t] of templates.entries()) {
       const tracking = `APP-${String(userId).padStart(5, '0')}-${i + 1}`;
@@ -247,26 +267,30 @@ export class PostgresRepository implements Repository {
   }
 
   async latestOutbox(mobileNo: string): Promise<OutboxRow | undefined> {
-    const row = await this.one('SELECT * FROM sms_outbox WHERE mobile_no = $1 ORDER BY id DESC LIMIT 1', [
-      mobileNo,
-    ]);
+    const row = await this.one(
+      `SELECT ${OUTBOX_COLUMNS} FROM sms_outbox WHERE mobile_no = $1 ORDER BY id DESC LIMIT 1`,
+      [mobileNo],
+    );
     return row ? toOutbox(row) : undefined;
   }
 
   async listOutbox(limit: number): Promise<OutboxRow[]> {
-    return (await this.all('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT $1', [limit])).map(toOutbox);
+    return (
+      await this.all(`SELECT ${OUTBOX_COLUMNS} FROM sms_outbox ORDER BY id DESC LIMIT $1`, [limit])
+    ).map(toOutbox);
   }
 
   async findSessionUser(tokenDigest: string): Promise<{ user: UserRow; tokenDigest: string } | undefined> {
     const row = await this.one(
-      `SELECT u.*, s.token_digest FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = $1`,
+      `SELECT ${USER_COLUMNS_U}, s.token_digest FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_digest = $1`,
       [tokenDigest],
     );
     return row ? { user: toUser(row), tokenDigest: String(row.token_digest) } : undefined;
   }
 
   async getUser(id: number): Promise<UserRow | undefined> {
-    const row = await this.one('SELECT * FROM users WHERE id = $1', [id]);
+    const row = await this.one(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
     return row ? toUser(row) : undefined;
   }
 
@@ -384,22 +408,29 @@ export class PostgresRepository implements Repository {
 
   async listApplications(userId: number): Promise<ApplicationRow[]> {
     const rows = await this.all(
-      'SELECT * FROM applications WHERE user_id = $1 ORDER BY submitted_at DESC, id',
+      `SELECT ${APPLICATION_COLUMNS} FROM applications WHERE user_id = $1 ORDER BY submitted_at DESC, id`,
       [userId],
     );
     return rows.map(toApplication);
   }
 
   async findApplicationByQr(qrCode: string): Promise<ApplicationRow | undefined> {
-    const row = await this.one('SELECT * FROM applications WHERE qr_code = $1', [qrCode]);
+    const row = await this.one(`SELECT ${APPLICATION_COLUMNS} FROM applications WHERE qr_code = $1`, [
+      qrCode,
+    ]);
     return row ? toApplication(row) : undefined;
   }
 
   async findChallan(kind: ChallanKind, qrCode: string): Promise<ChallanRow | undefined> {
-    const row = await this.one('SELECT * FROM challans WHERE kind = $1 AND qr_code = $2', [kind, qrCode]);
+    const row = await this.one(`SELECT ${CHALLAN_COLUMNS} FROM challans WHERE kind = $1 AND qr_code = $2`, [
+      kind,
+      qrCode,
+    ]);
     if (!row) return undefined;
     const lines: ChallanLine[] = (
-      await this.all('SELECT * FROM challan_lines WHERE challan_pk = $1 ORDER BY position', [row.id])
+      await this.all(`SELECT ${LINE_COLUMNS} FROM challan_lines WHERE challan_pk = $1 ORDER BY position`, [
+        row.id,
+      ])
     ).map((l) => ({
       name: String(l.name),
       currentCharges: optStr(l.current_charges),
@@ -425,7 +456,7 @@ export class PostgresRepository implements Repository {
 
   async findEmployee(cardNo: string): Promise<EmployeeRow | undefined> {
     const row = await this.one(
-      `SELECT e.*, o.name AS office_name FROM employees e LEFT JOIN offices o ON o.id = e.office_id
+      `SELECT ${EMPLOYEE_COLUMNS}, o.name AS office_name FROM employees e LEFT JOIN offices o ON o.id = e.office_id
        WHERE e.card_no = $1`,
       [cardNo],
     );
@@ -433,9 +464,10 @@ export class PostgresRepository implements Repository {
   }
 
   async listGuides(officeId: string): Promise<GuideRow[]> {
-    const rows = await this.all('SELECT * FROM guides WHERE office_id = $1 ORDER BY app_type_id, id', [
-      officeId,
-    ]);
+    const rows = await this.all(
+      `SELECT ${GUIDE_COLUMNS} FROM guides WHERE office_id = $1 ORDER BY app_type_id, id`,
+      [officeId],
+    );
     return rows.map(toGuide);
   }
 

@@ -14,6 +14,27 @@ import type {
 
 export type Row = Record<string, unknown>;
 
+// The columns each reader needs, named rather than "*": a named statement's plan keeps its
+// result's shape, so a column added by a newer instance must not change what "*" returns.
+export const OFFICE_COLUMNS = 'id, name, code, helpline, latitude, longitude';
+export const USER_COLUMNS = 'id, mobile_no, name, user_category, created_at';
+export const CODE_COLUMNS =
+  'id, mobile_no, imei_no, name, salt, digest, created_at, expires_at, attempts, used';
+export const OUTBOX_COLUMNS = 'id, mobile_no, message, code, sent_at';
+export const COMPLAINT_COLUMNS = `c.id, c.complaint_no, c.user_id, c.office_id, c.category_id, c.title, c.description,
+  c.status_id, c.feedback_lock, c.latitude, c.longitude, c.source, c.user_feedback, c.user_feedback_text,
+  c.user_rating, c.created_at, c.updated_at`;
+export const APPLICATION_COLUMNS = `id, user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
+  remarks, submitted_at, updated_at, due_at`;
+export const CHALLAN_COLUMNS = `id, qr_code, challan_id, challan_date, paid, payer_name, property_address, total,
+  remarks, current_exemption, arrears_exemption`;
+export const LINE_COLUMNS = 'name, current_charges, arrear_charges, amount, remarks';
+export const EMPLOYEE_COLUMNS =
+  'e.empid, e.card_no, e.name, e.father_name, e.office_id, e.designation, e.picture';
+export const GUIDE_COLUMNS = 'id, office_id, app_type_id, name, picture';
+export const TEMPLATE_COLUMNS =
+  'position, app_type, app_status, remarks, submitted_days_ago, processing_days';
+
 const str = (v: unknown): string => String(v);
 export const optStr = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 const optNum = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
