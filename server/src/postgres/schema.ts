@@ -3,6 +3,8 @@ import type { PoolClient } from 'pg';
 // The tables, as SqliteRepository has them. Ids and times (milliseconds since the epoch) are
 // BIGINT, 64 bits like SQLite's integers; node-postgres returns them as text, and the row
 // readers turn them back into numbers.
+// A table added later goes in as CREATE TABLE IF NOT EXISTS, a column as
+// ALTER TABLE … ADD COLUMN IF NOT EXISTS at the end: the text runs on every start.
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
