@@ -73,7 +73,8 @@ async function ready(instance: Instance): Promise<void> {
   const deadline = Date.now() + 45_000;
   while (Date.now() < deadline && instance.child.exitCode === null) {
     try {
-      if ((await fetch(`${instance.url}/health`)).ok) return;
+      const up = instance.output().includes('Ombrix service on');
+      if (up && (await fetch(`${instance.url}/health`)).ok) return;
     } catch {
       // not listening yet
     }
@@ -116,6 +117,12 @@ test(
     await Promise.all([ready(first!), ready(second!)]);
     const a = first!;
     const b = second!;
+    // Both say where their data is, without the database password.
+    const password = new URL(url).password;
+    for (const instance of [a, b]) {
+      assert.match(instance.output(), /PostgreSQL at 127\.0\.0\.1:\d+\/test_/);
+      assert.ok(!instance.output().includes(password), 'the database password is printed');
+    }
 
     // Registered on the first; the code is in the shared outbox, the token works on the second.
     const mobile = uniqueMobile();
