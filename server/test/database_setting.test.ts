@@ -13,7 +13,16 @@ const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 function run(databaseUrl: string, dataDir: string): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl,
+        // Development mode, so the SMS settings play no part.
+        OMBRIX_DEV: '1',
+        SMS_SENDER: 'outbox',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
