@@ -153,6 +153,7 @@ test(
     } finally {
       second.child.kill('SIGTERM');
       await new Promise((resolve) => second.child.once('exit', resolve));
+      rmSync(dataDir, { recursive: true, force: true });
     }
   },
 );

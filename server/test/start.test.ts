@@ -26,7 +26,7 @@ function freePort(): Promise<number> {
 function listeningOn(port: number): string[] {
   const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
   return ['/proc/net/tcp', '/proc/net/tcp6'].flatMap((table) => {
-    let text = '';
+    let text: string;
     try {
       text = readFileSync(table, 'utf8');
     } catch {
@@ -47,7 +47,7 @@ test('npm run server listens on this machine only unless HOST opens it', { timeo
   const dataDir = tempDataDir();
   for (const host of [undefined, '0.0.0.0']) {
     const port = await freePort();
-    const env: Record<string, string | undefined> = {
+    const env: NodeJS.ProcessEnv = {
       ...process.env,
       PORT: String(port),
       DATA_DIR: dataDir,
