@@ -11,11 +11,17 @@ export interface StorageSettings {
   databaseUrl?: string;
   /** PostgreSQL connections this process keeps at most. */
   poolSize?: number;
+  /** SQLite's `synchronous`; FULL unless set. */
+  sqliteSynchronous?: 'FULL' | 'NORMAL';
 }
 
 export async function openRepository(dataDir: string, settings: StorageSettings = {}): Promise<Repository> {
   const { databaseUrl } = settings;
-  if (!databaseUrl) return new SqliteRepository(path.join(dataDir, 'ombrix.sqlite'));
+  if (!databaseUrl) {
+    return new SqliteRepository(path.join(dataDir, 'ombrix.sqlite'), {
+      synchronous: settings.sqliteSynchronous,
+    });
+  }
   if (!/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database');
   }

@@ -34,6 +34,8 @@ import type {
   ChallanLine,
   ChallanRow,
   ComplaintRow,
+  ComplaintUsage,
+  DocumentCode,
   EmployeeRow,
   Feedback,
   FeedbackOutcome,
@@ -198,7 +200,7 @@ export class PostgresRepository implements Repository {
       );
       const newUser = inserted.rows[0];
       if (newUser) {
-        await this.giveDemoApplications(client, Number(newUser.id), v.name, v.now);
+        await this.giveDemoApplications(client, Number(newUser.id), v.name, v.documentCodes, v.now);
       } else {
         await client.query(prepared('UPDATE users SET name = $1 WHERE mobile_no = $2', [v.name, v.mobileNo]));
       }
@@ -225,6 +227,7 @@ export class PostgresRepository implements Repository {
     client: PoolClient,
     userId: number,
     name: string,
+    codes: string[],
     now: number,
   ): Promise<void> {
     const templates = (
@@ -234,6 +237,8 @@ export class PostgresRepository implements Repository {
     ).rows;
     for (const [i, t] of templates.entries()) {
       const tracking = `APP-${String(userId).padStart(5, '0')}-${i + 1}`;
+      const qrCode = codes[i];
+      if (!qrCode) throw new Error('a QR code is missing for a demo application');
       const submittedAt = now - Number(t.submitted_days_ago) * DAY_MS;
       const processing = t.processing_days === null ? null : Number(t.processing_days);
       await client.query(
@@ -243,7 +248,7 @@ export class PostgresRepository implements Repository {
           [
             userId,
             tracking,
-            `OMBRIX/APP/${tracking}`,
+            qrCode,
             t.app_type,
             t.app_status,
             name,
@@ -322,8 +327,8 @@ export class PostgresRepository implements Repository {
       const inserted = await client.query<{ id: string }>(
         prepared(
           `INSERT INTO complaints (complaint_no, user_id, office_id, category_id, title, description, status_id,
-         feedback_lock, latitude, longitude, source, created_at, updated_at)
-         VALUES ('', $1, $2, $3, $4, $5, '2', 'N', $6, $7, $8, $9, $10) RETURNING id`,
+         feedback_lock, latitude, longitude, source, photo_bytes, created_at, updated_at)
+         VALUES ('', $1, $2, $3, $4, $5, '2', 'N', $6, $7, $8, $9, $10, $11) RETURNING id`,
           [
             c.userId,
             c.officeId,
@@ -333,6 +338,7 @@ export class PostgresRepository implements Repository {
             c.latitude,
             c.longitude,
             c.source,
+            c.photoBytes,
             c.now,
             c.now,
           ],
@@ -406,6 +412,24 @@ export class PostgresRepository implements Repository {
     return changed > 0;
   }
 
+  async complaintUsageSince(userId: number, since: number): Promise<ComplaintUsage> {
+    const row = await this.one(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(photo_bytes), 0) AS bytes FROM complaints
+       WHERE user_id = $1 AND created_at >= $2`,
+      [userId, since],
+    );
+    return { complaints: Number(row?.n ?? 0), photoBytes: Number(row?.bytes ?? 0) };
+  }
+
+  async namedPhotos(names: string[]): Promise<string[]> {
+    if (names.length === 0) return [];
+    const rows = await this.all(
+      'SELECT DISTINCT file_name FROM complaint_images WHERE file_name = ANY($1::text[])',
+      [names],
+    );
+    return rows.map((r) => String(r.file_name));
+  }
+
   async listApplications(userId: number): Promise<ApplicationRow[]> {
     const rows = await this.all(
       `SELECT ${APPLICATION_COLUMNS} FROM applications WHERE user_id = $1 ORDER BY submitted_at DESC, id`,
@@ -419,6 +443,24 @@ export class PostgresRepository implements Repository {
       qrCode,
     ]);
     return row ? toApplication(row) : undefined;
+  }
+
+  async listDocumentCodes(): Promise<DocumentCode[]> {
+    const challans = (await this.all('SELECT kind, challan_id, qr_code FROM challans ORDER BY id')).map(
+      (r): DocumentCode => ({
+        kind: r.kind === 'general' ? 'general' : 'tax',
+        reference: String(r.challan_id),
+        qrCode: String(r.qr_code),
+      }),
+    );
+    const applications = (
+      await this.all('SELECT tracking_number, qr_code FROM applications WHERE user_id IS NULL ORDER BY id')
+    ).map((r): DocumentCode => ({
+      kind: 'application',
+      reference: String(r.tracking_number),
+      qrCode: String(r.qr_code),
+    }));
+    return [...challans, ...applications];
   }
 
   async findChallan(kind: ChallanKind, qrCode: string): Promise<ChallanRow | undefined> {

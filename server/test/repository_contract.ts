@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DAY_MS } from '../src/dates';
+import { demoApplicationCodes } from '../src/document_codes';
 import type { NewComplaint, NewSmsCode, Repository, UserRow, Verification } from '../src/repository';
 import { SEED } from '../src/seed_data';
 
@@ -28,6 +29,27 @@ function code(mobileNo: string, digest: string, at = T0): NewSmsCode {
   };
 }
 
+/** A verification of `codeId`, with fresh codes for the demo applications of a new user. */
+function verification(
+  codeId: number,
+  mobileNo: string,
+  tokenDigest: string,
+  extra: Partial<Verification> = {},
+) {
+  const v: Verification = {
+    codeId,
+    mobileNo,
+    name: 'Ayesha Khan',
+    imeiNo: 'DEVICE-1',
+    tokenDigest,
+    userCategory: 'citizen',
+    documentCodes: demoApplicationCodes(SEED),
+    now: T0,
+    ...extra,
+  };
+  return v;
+}
+
 async function verify(
   repo: Repository,
   mobileNo: string,
@@ -35,16 +57,7 @@ async function verify(
   extra: Partial<Verification> = {},
 ): Promise<UserRow> {
   const codeId = await repo.createCode(code(mobileNo, `code-${tokenDigest}`));
-  const user = await repo.completeVerification({
-    codeId,
-    mobileNo,
-    name: 'Ayesha Khan',
-    imeiNo: 'DEVICE-1',
-    tokenDigest,
-    userCategory: 'citizen',
-    now: T0,
-    ...extra,
-  });
+  const user = await repo.completeVerification(verification(codeId, mobileNo, tokenDigest, extra));
   assert.ok(user, 'a fresh code verifies');
   return user;
 }
@@ -60,6 +73,7 @@ function complaint(userId: number, extra: Partial<NewComplaint> = {}): NewCompla
     longitude: 73.3943,
     source: '8',
     images: [],
+    photoBytes: 0,
     now: T0,
     ...extra,
   };
@@ -151,15 +165,7 @@ export function repositoryContract(newStore: () => Promise<Store>): void {
     assert.equal(await repo.latestCode('03000000000'), undefined);
 
     // The replaced code can no longer be used.
-    const stale = await repo.completeVerification({
-      codeId: firstId,
-      mobileNo: mobile,
-      name: 'Ayesha Khan',
-      imeiNo: 'DEVICE-1',
-      tokenDigest: 'tok',
-      userCategory: 'citizen',
-      now: T0,
-    });
+    const stale = await repo.completeVerification(verification(firstId, mobile, 'tok'));
     assert.equal(stale, undefined);
     assert.equal(await repo.findSessionUser('tok'), undefined);
   });
@@ -178,15 +184,9 @@ export function repositoryContract(newStore: () => Promise<Store>): void {
     assert.deepEqual(await repo.getUser(user.id), user);
 
     const codeId = (await repo.latestCode(mobile))!.id;
-    const again = await repo.completeVerification({
-      codeId,
-      mobileNo: mobile,
-      name: 'Someone Else',
-      imeiNo: 'DEVICE-1',
-      tokenDigest: 'token-x',
-      userCategory: 'citizen',
-      now: T0,
-    });
+    const again = await repo.completeVerification(
+      verification(codeId, mobile, 'token-x', { name: 'Someone Else' }),
+    );
     assert.equal(again, undefined, 'a used code');
 
     const renamed = await verify(repo, mobile, 'token-b', { name: 'Ayesha K.', now: T0 + DAY_MS });
@@ -205,12 +205,24 @@ export function repositoryContract(newStore: () => Promise<Store>): void {
     assert.equal((await repo.findSessionUser('token-b'))?.user.id, user.id);
   });
 
-  seeded('a new user gets the demo applications once, newest first, each found by its code', async (repo) => {
-    const user = await verify(repo, '03001234567', 'token-a');
+  seeded('a new user gets the demo applications once, newest first, with the codes given', async (repo) => {
+    const codes = SEED.applicationTemplates.map((_, i) => `OMBRIX/APP/code-${i}`);
+    const user = await verify(repo, '03001234567', 'token-a', { documentCodes: codes });
     const apps = await repo.listApplications(user.id);
-    const templates = [...SEED.applicationTemplates].sort((a, b) => a.submittedDaysAgo - b.submittedDaysAgo);
+    const templates = SEED.applicationTemplates
+      .map((t, i) => ({ ...t, qrCode: codes[i] }))
+      .sort((a, b) => a.submittedDaysAgo - b.submittedDaysAgo);
     assert.deepEqual(
-      apps.map((a) => [a.appType, a.appStatus, a.remarks, a.applicantName, a.submittedAt, a.dueAt, a.userId]),
+      apps.map((a) => [
+        a.appType,
+        a.appStatus,
+        a.remarks,
+        a.applicantName,
+        a.submittedAt,
+        a.dueAt,
+        a.userId,
+        a.qrCode,
+      ]),
       templates.map((t) => [
         t.app_type,
         t.app_status,
@@ -219,6 +231,7 @@ export function repositoryContract(newStore: () => Promise<Store>): void {
         T0 - t.submittedDaysAgo * DAY_MS,
         t.processingDays === null ? null : T0 + (t.processingDays - t.submittedDaysAgo) * DAY_MS,
         user.id,
+        t.qrCode,
       ]),
     );
     for (const a of apps) assert.deepEqual(await repo.findApplicationByQr(a.qrCode), a);
@@ -228,6 +241,24 @@ export function repositoryContract(newStore: () => Promise<Store>): void {
     assert.equal((await repo.listApplications(user.id)).length, apps.length, 'not given twice');
     assert.deepEqual(await repo.listApplications(user.id + 1000), []);
   });
+
+  seeded(
+    'a verification that fails half-way leaves no user, no session and the code unused',
+    async (repo) => {
+      const mobile = '03001234567';
+      const codeId = await repo.createCode(code(mobile, 'd1'));
+      // A new user's applications need their codes: without them the whole verification fails.
+      await assert.rejects(
+        repo.completeVerification(verification(codeId, mobile, 'token-a', { documentCodes: [] })),
+      );
+      assert.equal(await repo.findSessionUser('token-a'), undefined);
+      assert.equal((await repo.latestCode(mobile))?.used, false);
+
+      const user = await repo.completeVerification(verification(codeId, mobile, 'token-a'));
+      assert.equal(user?.mobileNo, mobile);
+      assert.equal((await repo.listApplications(user!.id)).length, SEED.applicationTemplates.length);
+    },
+  );
 
   seeded('seeded documents: applications, challans, employee cards and guides', async (repo) => {
     const seededApp = SEED.applications[0]!;
@@ -301,6 +332,19 @@ export function repositoryContract(newStore: () => Promise<Store>): void {
     assert.deepEqual(await repo.listGuides('99'), []);
   });
 
+  seeded('seeded document codes: the challans, then the applications not owned by a user', async (repo) => {
+    await verify(repo, '03001234567', 'token-a');
+    assert.deepEqual(await repo.listDocumentCodes(), [
+      ...SEED.taxChallans.map((c) => ({ kind: 'tax', reference: c.challan_id, qrCode: c.qrCode })),
+      ...SEED.generalChallans.map((c) => ({ kind: 'general', reference: c.challan_id, qrCode: c.qrCode })),
+      ...SEED.applications.map((a) => ({
+        kind: 'application',
+        reference: a.tracking_number,
+        qrCode: a.qrCode,
+      })),
+    ]);
+  });
+
   seeded('lookups of odd texts find nothing instead of failing', async (repo) => {
     const odd = ['', 'nul\u0000inside', "x' OR '1'='1", 'ق'.repeat(600), '\uD800'];
     for (const text of odd) {
@@ -357,6 +401,31 @@ export function repositoryContract(newStore: () => Promise<Store>): void {
     assert.deepEqual(await repo.listComplaints(b.id + 1000), []);
   });
 
+  seeded("daily usage counts one user's complaints and photo bytes from a moment on", async (repo) => {
+    const a = await verify(repo, '03001234567', 'token-a');
+    const b = await verify(repo, '03007654321', 'token-b');
+    await repo.createComplaint(complaint(a.id, { photoBytes: 1000, now: T0 - 1 }));
+    await repo.createComplaint(complaint(a.id, { photoBytes: 2500, images: ['p1.jpg'], now: T0 }));
+    await repo.createComplaint(complaint(a.id, { now: T0 + MINUTE }));
+    await repo.createComplaint(complaint(b.id, { photoBytes: 9_000_000_000, now: T0 }));
+    assert.deepEqual(await repo.complaintUsageSince(a.id, T0), { complaints: 2, photoBytes: 2500 });
+    assert.deepEqual(await repo.complaintUsageSince(a.id, 0), { complaints: 3, photoBytes: 3500 });
+    // Past 32 bits, as a day of large uploads may be.
+    assert.deepEqual(await repo.complaintUsageSince(b.id, T0), { complaints: 1, photoBytes: 9_000_000_000 });
+    assert.deepEqual(await repo.complaintUsageSince(a.id, T0 + DAY_MS), { complaints: 0, photoBytes: 0 });
+  });
+
+  seeded('of given photo names, those a stored complaint names', async (repo) => {
+    const a = await verify(repo, '03001234567', 'token-a');
+    await repo.createComplaint(complaint(a.id, { images: ['one.jpg', 'two.png'] }));
+    await repo.createComplaint(complaint(a.id, { images: ['three.webp'] }));
+    const named = await repo.namedPhotos(['two.png', 'stray.jpg', 'three.webp', 'two.png', "o'neil.jpg"]);
+    assert.deepEqual([...named].sort(), ['three.webp', 'two.png']);
+    assert.deepEqual(await repo.namedPhotos([]), []);
+    const many = Array.from({ length: 1200 }, (_, i) => `n${i}.jpg`).concat('one.jpg');
+    assert.deepEqual(await repo.namedPhotos(many), ['one.jpg']);
+  });
+
   seeded('a complaint naming an unknown office or user is refused and leaves nothing', async (repo) => {
     const a = await verify(repo, '03001234567', 'token-a');
     await assert.rejects(repo.createComplaint(complaint(a.id, { officeId: '99', images: ['x.jpg'] })));
@@ -404,15 +473,7 @@ export function repositoryContract(newStore: () => Promise<Store>): void {
     const codeId = await repo.createCode(code(mobile, 'd1'));
     const attempts = await Promise.all(
       ['t1', 't2', 't3', 't4', 't5'].map((tokenDigest) =>
-        repo.completeVerification({
-          codeId,
-          mobileNo: mobile,
-          name: 'Ayesha Khan',
-          imeiNo: 'DEVICE-1',
-          tokenDigest,
-          userCategory: 'citizen',
-          now: T0,
-        }),
+        repo.completeVerification(verification(codeId, mobile, tokenDigest)),
       ),
     );
     const winners = attempts.flatMap((user, i) => (user ? [`t${i + 1}`] : []));

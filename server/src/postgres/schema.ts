@@ -33,7 +33,7 @@ CREATE TABLE IF NOT EXISTS complaints (
   category_id TEXT NOT NULL REFERENCES categories(id), title TEXT NOT NULL, description TEXT NOT NULL,
   status_id TEXT NOT NULL, feedback_lock TEXT NOT NULL, latitude DOUBLE PRECISION, longitude DOUBLE PRECISION,
   source TEXT NOT NULL, user_feedback TEXT, user_feedback_text TEXT, user_rating TEXT,
-  created_at BIGINT NOT NULL, updated_at BIGINT NOT NULL);
+  photo_bytes BIGINT NOT NULL DEFAULT 0, created_at BIGINT NOT NULL, updated_at BIGINT NOT NULL);
 CREATE INDEX IF NOT EXISTS complaints_user ON complaints (user_id, id);
 CREATE TABLE IF NOT EXISTS complaint_images (
   complaint_id BIGINT NOT NULL REFERENCES complaints(id), position INTEGER NOT NULL, file_name TEXT NOT NULL,
@@ -62,6 +62,7 @@ CREATE TABLE IF NOT EXISTS guides (
   id BIGINT PRIMARY KEY, office_id TEXT NOT NULL REFERENCES offices(id), app_type_id BIGINT NOT NULL,
   name TEXT NOT NULL, picture TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS guides_office ON guides (office_id, app_type_id);
+CREATE INDEX IF NOT EXISTS complaint_images_file ON complaint_images (file_name);
 `;
 
 /**
