@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -170,6 +170,9 @@ test(
         assert.deepEqual(Buffer.from(await photo.arrayBuffer()), picture);
       }
     }
+
+    // The data folder holds files only; the data is in the database.
+    assert.equal(existsSync(path.join(dataDir, 'ombrix.sqlite')), false);
 
     // A newer sign-in through the second ends the session on both.
     await postForm(b, '/api/vantora/register', { imei_no: DEVICE, mobile_no: mobile, name: 'Ayesha Khan' });
