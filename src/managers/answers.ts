@@ -1,0 +1,79 @@
+// One judgement of a completion's (body, success): screens switch over the kind of answer
+// instead of reading the envelope themselves.
+
+import { debugLog } from '../util/debug_log';
+import type { ScreenContext } from '../util/screen_context';
+import { ServerManger } from './server_manager';
+
+/** What a completion received, judged. */
+export type Answer<T> =
+  /** No answer at all: no connection, a time-out, or nothing sent. */
+  | { readonly kind: 'offline' }
+  /** An HTTP status other than 200; its body is not read. */
+  | { readonly kind: 'failed'; readonly body: string }
+  /** Status code "200" (or, without an envelope, any readable body), with what the reader made of it. */
+  | { readonly kind: 'ok'; readonly value: T }
+  /** The session token was rejected: the sign-out alert is up and the session is gone. */
+  | { readonly kind: 'signedOut' }
+  /** Any other status code, with the first message the screen's keys find ("" when none). */
+  | { readonly kind: 'refused'; readonly message: string }
+  /** Not the envelope, or a record the reader could not build. */
+  | { readonly kind: 'unreadable'; readonly error: unknown };
+
+/** Makes the value of an accepted answer from its decoded JSON (and its text); throws when it cannot. */
+export type Reader<T> = (json: unknown, body: string) => T;
+
+export interface AnswerRules {
+  /** The screen an answer with a rejected token is signed out over; without it no token check is made. */
+  tokenCheck?: ScreenContext;
+  /** The refusal's message: each group is one `messageForKey` lookup, tried in turn until one finds a text. */
+  messageKeys?: readonly (readonly string[])[];
+  /** The answer is bare JSON, without the status envelope (the guide list). */
+  withoutEnvelope?: boolean;
+}
+
+/** Reads nothing: for answers whose envelope alone says enough. */
+export const noValue: Reader<undefined> = () => undefined;
+
+/** The body's text itself, for the lists the data manager keeps as they came. */
+export const bodyText: Reader<string> = (_json, body) => body;
+
+function refusalMessage(body: string, groups: readonly (readonly string[])[]): string {
+  for (const keys of groups) {
+    const message = ServerManger.messageForKey(keys, body);
+    if (message !== '') return message;
+  }
+  return '';
+}
+
+/**
+ * Judges a completion's arguments in the order every screen checks them: the request's failure
+ * first, then the status code, then the token, then the screen's message keys.
+ */
+export function judge<T>(
+  body: string | undefined,
+  success: boolean,
+  reader: Reader<T>,
+  rules: AnswerRules = {},
+): Answer<T> {
+  if (!success) return body === undefined ? { kind: 'offline' } : { kind: 'failed', body };
+  try {
+    if (body === undefined) throw new TypeError('an accepted request without a body');
+    if (rules.withoutEnvelope) return { kind: 'ok', value: reader(JSON.parse(body) as unknown, body) };
+    if (ServerManger.isSuccessCode(body)) {
+      return { kind: 'ok', value: reader(JSON.parse(body) as unknown, body) };
+    }
+    if (rules.tokenCheck && ServerManger.ifTokenInvalidPopWithAlert(rules.tokenCheck, body)) {
+      return { kind: 'signedOut' };
+    }
+    return { kind: 'refused', message: refusalMessage(body, rules.messageKeys ?? []) };
+  } catch (error) {
+    debugLog(`answer not readable: ${String(error)}`);
+    return { kind: 'unreadable', error };
+  }
+}
+
+/** For the `default` of a switch over every kind: the compiler proves it unreachable. */
+export function unexpectedAnswer(answer: never): never {
+  throw new TypeError(`unexpected answer: ${JSON.stringify(answer)}`);
+}
