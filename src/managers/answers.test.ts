@@ -1,5 +1,5 @@
-import { fakeContext } from '../../jest/fake_context';
 import { envelope, ok, refused, tokenRejected } from '../../jest/answers';
+import { fakeContext } from '../../jest/fake_context';
 import { freshData, storedUser } from '../../jest/fresh_data';
 import { bodyText, judge, noValue } from './answers';
 import type { Reader } from './answers';

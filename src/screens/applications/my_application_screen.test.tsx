@@ -1,6 +1,6 @@
-import { ok } from '../../../jest/answers';
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 
+import { ok } from '../../../jest/answers';
 import { fakeContext } from '../../../jest/fake_context';
 import { freshData, storedUser } from '../../../jest/fresh_data';
 import { DataManager } from '../../managers/data_manager';

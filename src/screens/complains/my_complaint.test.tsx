@@ -1,6 +1,6 @@
-import { ok } from '../../../jest/answers';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ok } from '../../../jest/answers';
 import { fakeContext } from '../../../jest/fake_context';
 import type { FakeContext } from '../../../jest/fake_context';
 import { DataManager } from '../../managers/data_manager';
