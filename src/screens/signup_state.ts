@@ -1,5 +1,6 @@
 import { Constants } from '../constants/constants';
 import { DataManager } from '../managers/data_manager';
+import { bodyText, judge, noValue, unexpectedAnswer } from '../managers/answers';
 import { ServerManger } from '../managers/server_manager';
 import type { Office } from '../model/office';
 import { AppUtil } from '../util/app_util';
@@ -17,6 +18,7 @@ import {
   isValidName,
   isValidNumber,
   normalisedNumber,
+  REGISTRATION_MESSAGE_KEYS,
 } from './signup_rules';
 
 /** What the sign-up screen hands to `VerifyPhoneSignup`. */
@@ -154,15 +156,23 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
     this.showProgressHUD(true);
     void ServerManger.getOfficeList((body, success) => {
       this.showProgressHUD(false);
-      if (success && ServerManger.isSuccessCode(body)) {
-        DataManager.getInstance().updateOffice(body as string);
-        this._updateDefaultBrevane();
-      } else if (!success) {
-        AppUtil.showSimpleAlertDialog(
-          this.ctx,
-          Localization.orvLocalized('Error'),
-          Localization.orvLocalized('interneterror'),
-        );
+      const answer = judge(body, success, bodyText);
+      switch (answer.kind) {
+        case 'offline':
+        case 'failed':
+          this.showInternetError();
+          return;
+        case 'ok':
+          DataManager.getInstance().updateOffice(answer.value);
+          this._updateDefaultBrevane();
+          return;
+        // No token check before sign-up; a refusal or an unreadable answer leaves the list as it is.
+        case 'signedOut':
+        case 'refused':
+        case 'unreadable':
+          return;
+        default:
+          unexpectedAnswer(answer);
       }
     });
   }
@@ -219,28 +229,32 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
     debugLog(mobile);
     ServerManger.performRegister(mobile, trimmed, (body, success) => {
       this.showProgressHUD(false);
-      if (!success) {
-        AppUtil.showSimpleAlertDialog(
-          this.ctx,
-          Localization.orvLocalized('Error'),
-          Localization.orvLocalized('interneterror'),
-        );
-        return;
+      const answer = judge(body, success, noValue, { messageKeys: [REGISTRATION_MESSAGE_KEYS] });
+      switch (answer.kind) {
+        case 'offline':
+        case 'failed':
+          this.showInternetError();
+          return;
+        case 'ok':
+          this.moveToPinVerification({
+            name: trimmed,
+            mobileNumber: review ? Constants.testNumber : mobile,
+            officeId: this.state.selectedOffice?.officeId ?? '',
+          });
+          return;
+        case 'refused':
+          AppUtil.showSimpleAlertDialog(
+            this.ctx,
+            Localization.orvLocalized('Error'),
+            answer.message || Localization.orvLocalized('generalError'),
+          );
+          return;
+        case 'signedOut':
+        case 'unreadable':
+          return;
+        default:
+          unexpectedAnswer(answer);
       }
-      if (body === undefined) return;
-      if (ServerManger.isSuccessCode(body)) {
-        const office = this.state.selectedOffice;
-        this.moveToPinVerification({
-          name: trimmed,
-          mobileNumber: review ? Constants.testNumber : mobile,
-          officeId: office?.officeId ?? '',
-        });
-        return;
-      }
-      const message =
-        ServerManger.messageForKey(['name', 'imei_no', 'mobile_no'], body) ||
-        Localization.orvLocalized('generalError');
-      AppUtil.showSimpleAlertDialog(this.ctx, Localization.orvLocalized('Error'), message);
     });
   }
 
@@ -248,6 +262,14 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
     // An answer that arrives after the screen went away must not replace whatever is on top now.
     if (!this.mounted) return;
     this.ctx.navigator.pushReplacement('VerifyPhoneSignup', params);
+  }
+
+  private showInternetError(): void {
+    AppUtil.showSimpleAlertDialog(
+      this.ctx,
+      Localization.orvLocalized('Error'),
+      Localization.orvLocalized('interneterror'),
+    );
   }
 
   showProgressHUD(show: boolean): void {
