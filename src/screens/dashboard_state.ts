@@ -14,6 +14,7 @@ import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
 import { dashboardMetrics } from './dashboard_metrics';
 import type { DashboardMetrics } from './dashboard_metrics';
+import { showOfflineAlert } from './offline_alert';
 
 /** One of the six tiles: picture, label key and the destination it opens. */
 export interface DashboardTileSpec {
@@ -188,11 +189,7 @@ export class DashboardState extends ScreenState<DashboardSnapshot> {
       const answer = judge(body, success, bodyText);
       switch (answer.kind) {
         case 'offline':
-          AppUtil.showSimpleAlertDialog(
-            this.ctx,
-            Localization.orvLocalized('Error'),
-            Localization.orvLocalized('interneterror'),
-          );
+          showOfflineAlert(this.ctx);
           return;
         case 'ok':
           DataManager.getInstance().updateCategories(answer.value);

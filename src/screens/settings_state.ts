@@ -11,6 +11,7 @@ import type { ProgressHUD } from '../util/progress_hud';
 import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
 import { showSearchList } from '../util/widgets/orvdropdown_state';
+import { showOfflineAlert } from './offline_alert';
 
 export interface SettingsSnapshot {
   /** The name field's text. */
@@ -135,7 +136,7 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
       const answer = judge(body, success, readUserDetails);
       switch (answer.kind) {
         case 'offline':
-          this.showInternetError();
+          showOfflineAlert(this.ctx);
           return;
         case 'ok': {
           const data = DataManager.getInstance();
@@ -188,7 +189,7 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
       const answer = judge(body, success, readUserDetails);
       switch (answer.kind) {
         case 'offline':
-          this.showInternetError();
+          showOfflineAlert(this.ctx);
           return;
         case 'ok': {
           const accepted = answer.value;
@@ -279,14 +280,6 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
           onPressed: () => this.after(CLOSE_AFTER_OK_MS, () => this.ctx.navigator.pop()),
         },
       ],
-    );
-  }
-
-  private showInternetError(): void {
-    AppUtil.showSimpleAlertDialog(
-      this.ctx,
-      Localization.orvLocalized('Error'),
-      Localization.orvLocalized('interneterror'),
     );
   }
 }

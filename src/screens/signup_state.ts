@@ -20,6 +20,7 @@ import {
   normalisedNumber,
   REGISTRATION_MESSAGE_KEYS,
 } from './signup_rules';
+import { showOfflineAlert } from './offline_alert';
 
 /** What the sign-up screen hands to `VerifyPhoneSignup`. */
 export interface VerifyPhoneParams {
@@ -160,7 +161,7 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
       switch (answer.kind) {
         case 'offline':
         case 'failed':
-          this.showInternetError();
+          showOfflineAlert(this.ctx);
           return;
         case 'ok':
           DataManager.getInstance().updateOffice(answer.value);
@@ -233,7 +234,7 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
       switch (answer.kind) {
         case 'offline':
         case 'failed':
-          this.showInternetError();
+          showOfflineAlert(this.ctx);
           return;
         case 'ok':
           this.moveToPinVerification({
@@ -262,14 +263,6 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
     // An answer that arrives after the screen went away must not replace whatever is on top now.
     if (!this.mounted) return;
     this.ctx.navigator.pushReplacement('VerifyPhoneSignup', params);
-  }
-
-  private showInternetError(): void {
-    AppUtil.showSimpleAlertDialog(
-      this.ctx,
-      Localization.orvLocalized('Error'),
-      Localization.orvLocalized('interneterror'),
-    );
   }
 
   showProgressHUD(show: boolean): void {

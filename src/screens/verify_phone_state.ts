@@ -14,6 +14,7 @@ import { _PinEntryTextFieldState } from './pin_entry_state';
 import { ResendTicker } from './resend_ticker';
 import { REGISTRATION_MESSAGE_KEYS } from './signup_rules';
 import type { VerifyPhoneParams } from './signup_state';
+import { showOfflineAlert } from './offline_alert';
 
 export const CODE_LENGTH = 6;
 /** After an accepted resend the countdown restarts this much later. */
@@ -92,7 +93,7 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
       switch (answer.kind) {
         case 'offline':
         case 'failed':
-          this.alert('Error', Localization.orvLocalized('interneterror'));
+          showOfflineAlert(this.ctx);
           return;
         case 'ok':
           if (answer.value) this.signIn(answer.value.token, answer.value.userCategory);
@@ -119,7 +120,7 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
       switch (answer.kind) {
         case 'offline':
         case 'failed':
-          this.alert('Error', Localization.orvLocalized('interneterror'));
+          showOfflineAlert(this.ctx);
           return;
         case 'ok':
           this.after(RESTART_DELAY_MS, () => this.ticker.startTimer());

@@ -7,6 +7,7 @@ import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
 import { RatingStarState } from './rating_star_state';
+import { showOfflineAlert } from '../offline_alert';
 
 /** Input stops at this many characters. */
 export const FEEDBACK_MAX_LENGTH = 300;
@@ -76,7 +77,7 @@ export class MyComplaintFeedbackScreenState extends ScreenState<FeedbackSnapshot
     switch (answer.kind) {
       case 'offline':
       case 'failed':
-        this.showError(Localization.orvLocalized('interneterror'));
+        showOfflineAlert(this.ctx);
         return;
       case 'ok':
         AppUtil.showSimpleAlertDialogWithCompletion(

@@ -16,6 +16,7 @@ import { showPhotoSourceSheet, showSubmitConfirmation } from './new_complaint_di
 import { ImageSource, loadPicker, pickPhoto } from './new_complaint_picker';
 import { imageManipulatorCompressor } from './photo_compressor';
 import type { CompressOptions, PhotoCompressor, PickedPhoto } from './photo_compressor';
+import { showOfflineAlert } from '../offline_alert';
 
 export const TITLE_MAX_LENGTH = 30;
 export const DESCRIPTION_MAX_LENGTH = 300;
@@ -341,7 +342,7 @@ export class NewComplaintState extends ScreenState<NewComplaintSnapshot> {
     switch (answer.kind) {
       case 'offline':
       case 'failed':
-        this.showError(Localization.orvLocalized('interneterror'));
+        showOfflineAlert(this.ctx);
         return;
       case 'ok':
         if (answer.value) this.ctx.navigator.pushReplacement('ComplainConfirmation', answer.value);

@@ -16,6 +16,7 @@ import { loadCameraModule } from './camera_module';
 import type { CameraModule } from './camera_module';
 import { defaultScannerParams, isScanFailure } from './qr_scan_result';
 import type { QrScanResult } from './qr_scan_result';
+import { showOfflineAlert } from '../offline_alert';
 
 /** The camera permission's state, in the names the screen logs. */
 export type CameraPermissionStatus = 'denied' | 'disabled' | 'granted' | 'restricted' | 'unknown';
@@ -161,7 +162,7 @@ export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapsho
     switch (answer.kind) {
       case 'offline':
       case 'failed':
-        AppUtil.showSimpleAlertDialog(this.ctx, error, Localization.orvLocalized('interneterror'));
+        showOfflineAlert(this.ctx);
         return;
       case 'signedOut':
         return;
