@@ -1,6 +1,7 @@
 // Answer bodies as the service writes them, for tests that hand a completion its arguments.
 
-type Messages = Record<string, string | readonly string[]>;
+// Values of any kind, so tests can send what the service should not.
+type Messages = Record<string, unknown>;
 
 /** Any envelope: the status code (a text, or another kind to test its reading), messages, members. */
 export function envelope(code: unknown, messages?: Messages, members: object = {}): string {
