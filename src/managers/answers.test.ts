@@ -1,7 +1,7 @@
 import { envelope, ok, refused, tokenRejected } from '../../jest/answers';
 import { fakeContext } from '../../jest/fake_context';
 import { freshData, storedUser } from '../../jest/fresh_data';
-import { bodyText, judge, noValue } from './answers';
+import { bodyText, judge, judgeBare, noValue } from './answers';
 import type { Reader } from './answers';
 import { DataManager } from './data_manager';
 
@@ -69,9 +69,27 @@ describe('judge', () => {
     expect(judge(body, true, noValue, { tokenCheck: ctx }).kind).toBe('refused');
     expect(ctx.alerts).toHaveLength(0);
   });
+});
 
-  it('reads a bare JSON answer without looking for an envelope', () => {
-    expect(judge('[1,2]', true, members, { withoutEnvelope: true })).toEqual({ kind: 'ok', value: [1, 2] });
-    expect(judge('oops', true, members, { withoutEnvelope: true }).kind).toBe('unreadable');
+describe('judgeBare', () => {
+  it.each([
+    ['an array', '[1,2]', true, { kind: 'ok', value: [1, 2] }],
+    [
+      'a refusal, read as it is',
+      refused({ err: 'x' }),
+      true,
+      { kind: 'ok', value: { status: { code: '400', messages: { err: 'x' } } } },
+    ],
+    ['no answer', undefined, false, { kind: 'offline' }],
+    ['an HTTP error', '[]', false, { kind: 'failed', body: '[]' }],
+  ])('%s', (_what, body, success, expected) => {
+    expect(judgeBare(body, success, members)).toEqual(expected);
+  });
+
+  it.each([
+    ['not JSON', 'oops'],
+    ['no body', undefined],
+  ])('%s is unreadable', (_what, body) => {
+    expect(judgeBare(body, true, members).kind).toBe('unreadable');
   });
 });

@@ -11,7 +11,7 @@ export type Answer<T> =
   | { readonly kind: 'offline' }
   /** An HTTP status other than 200; its body is not read. */
   | { readonly kind: 'failed'; readonly body: string }
-  /** Status code "200" (or, without an envelope, any readable body), with what the reader made of it. */
+  /** Status code "200" (for a bare answer: any JSON), with what the reader made of it. */
   | { readonly kind: 'ok'; readonly value: T }
   /** The session token was rejected: the sign-out alert is up and the session is gone. */
   | { readonly kind: 'signedOut' }
@@ -24,13 +24,21 @@ export type Answer<T> =
 export type Reader<T> = (json: unknown, body: string) => T;
 
 export interface AnswerRules {
-  /** The screen an answer with a rejected token is signed out over; without it no token check is made. */
-  tokenCheck?: ScreenContext;
   /** The refusal's message: each group is one `messageForKey` lookup, tried in turn until one finds a text. */
   messageKeys?: readonly (readonly string[])[];
-  /** The answer is bare JSON, without the status envelope (the guide list). */
-  withoutEnvelope?: boolean;
 }
+
+/** The rules of a screen that signs the user out when the service rejects the token. */
+export interface TokenCheckedRules extends AnswerRules {
+  /** The screen the sign-out alert is shown over. */
+  tokenCheck: ScreenContext;
+}
+
+/** An answer judged without the token check: it is never `signedOut`. */
+export type UncheckedAnswer<T> = Exclude<Answer<T>, { readonly kind: 'signedOut' }>;
+
+/** An answer without the status envelope: nothing to refuse with or to reject the token by. */
+export type BareAnswer<T> = Exclude<Answer<T>, { readonly kind: 'signedOut' | 'refused' }>;
 
 /** Reads nothing: for answers whose envelope alone says enough. */
 export const noValue: Reader<undefined> = () => undefined;
@@ -48,18 +56,29 @@ function refusalMessage(body: string, groups: readonly (readonly string[])[]): s
 
 /**
  * Judges a completion's arguments in the order every screen checks them: the request's failure
- * first, then the status code, then the token, then the screen's message keys.
+ * first, then the status code, then the token (when the rules ask), then the screen's message keys.
  */
 export function judge<T>(
   body: string | undefined,
   success: boolean,
   reader: Reader<T>,
-  rules: AnswerRules = {},
+  rules: TokenCheckedRules,
+): Answer<T>;
+export function judge<T>(
+  body: string | undefined,
+  success: boolean,
+  reader: Reader<T>,
+  rules?: AnswerRules,
+): UncheckedAnswer<T>;
+export function judge<T>(
+  body: string | undefined,
+  success: boolean,
+  reader: Reader<T>,
+  rules: AnswerRules & { tokenCheck?: ScreenContext } = {},
 ): Answer<T> {
   if (!success) return body === undefined ? { kind: 'offline' } : { kind: 'failed', body };
   try {
     if (body === undefined) throw new TypeError('an accepted request without a body');
-    if (rules.withoutEnvelope) return { kind: 'ok', value: reader(JSON.parse(body) as unknown, body) };
     if (ServerManger.isSuccessCode(body)) {
       return { kind: 'ok', value: reader(JSON.parse(body) as unknown, body) };
     }
@@ -68,9 +87,24 @@ export function judge<T>(
     }
     return { kind: 'refused', message: refusalMessage(body, rules.messageKeys ?? []) };
   } catch (error) {
-    debugLog(`answer not readable: ${String(error)}`);
-    return { kind: 'unreadable', error };
+    return unreadable(error);
   }
+}
+
+/** Judges an answer that is bare JSON, without the status envelope (the guide list). */
+export function judgeBare<T>(body: string | undefined, success: boolean, reader: Reader<T>): BareAnswer<T> {
+  if (!success) return body === undefined ? { kind: 'offline' } : { kind: 'failed', body };
+  try {
+    if (body === undefined) throw new TypeError('an accepted request without a body');
+    return { kind: 'ok', value: reader(JSON.parse(body) as unknown, body) };
+  } catch (error) {
+    return unreadable(error);
+  }
+}
+
+function unreadable(error: unknown): { readonly kind: 'unreadable'; readonly error: unknown } {
+  debugLog(`answer not readable: ${String(error)}`);
+  return { kind: 'unreadable', error };
 }
 
 /** For the `default` of a switch over every kind: the compiler proves it unreachable. */

@@ -195,7 +195,6 @@ export class DashboardState extends ScreenState<DashboardSnapshot> {
           DataManager.getInstance().updateCategories(answer.value);
           return;
         case 'failed':
-        case 'signedOut':
         case 'refused':
         case 'unreadable':
           return;

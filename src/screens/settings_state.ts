@@ -154,7 +154,6 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
         }
         // The profile stays as stored: no message for an HTTP error, a refusal or an unreadable answer.
         case 'failed':
-        case 'signedOut':
         case 'refused':
         case 'unreadable':
           return;
@@ -202,7 +201,6 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
           return;
         }
         case 'failed':
-        case 'signedOut':
         case 'refused':
         case 'unreadable':
           return;

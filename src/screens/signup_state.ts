@@ -167,8 +167,7 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
           DataManager.getInstance().updateOffice(answer.value);
           this._updateDefaultBrevane();
           return;
-        // No token check before sign-up; a refusal or an unreadable answer leaves the list as it is.
-        case 'signedOut':
+        // A refusal or an unreadable answer leaves the list as it is.
         case 'refused':
         case 'unreadable':
           return;
@@ -250,7 +249,6 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
             answer.message || Localization.orvLocalized('generalError'),
           );
           return;
-        case 'signedOut':
         case 'unreadable':
           return;
         default:

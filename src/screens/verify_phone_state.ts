@@ -101,8 +101,7 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
         case 'refused':
           this.alert('Error', answer.message || Localization.orvLocalized('generalError'));
           return;
-        // No token check here; an answer that is not the envelope shows nothing.
-        case 'signedOut':
+        // An answer that is not the envelope shows nothing.
         case 'unreadable':
           return;
         default:
@@ -129,7 +128,6 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
         case 'refused':
           this.alert('Alert', answer.message || Localization.orvLocalized('generalError'));
           return;
-        case 'signedOut':
         case 'unreadable':
           return;
         default:

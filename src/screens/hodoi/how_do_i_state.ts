@@ -1,4 +1,4 @@
-import { judge, unexpectedAnswer } from '../../managers/answers';
+import { judgeBare, unexpectedAnswer } from '../../managers/answers';
 import { DataManager } from '../../managers/data_manager';
 import { ServerManger } from '../../managers/server_manager';
 import { readGuides } from '../../model/howdoi_server_category';
@@ -68,7 +68,7 @@ export class HowDoIState extends ListScreenState<HowDoIServerCategory, HowDoISna
   howDoIListReceived(body: string | undefined, success: boolean): void {
     // First, so no reading fault below can leave the overlay up.
     this.progressHUD.hide();
-    const answer = judge(body, success, loggedGuides, { withoutEnvelope: true });
+    const answer = judgeBare(body, success, loggedGuides);
     switch (answer.kind) {
       case 'offline':
       case 'failed':
@@ -82,10 +82,6 @@ export class HowDoIState extends ListScreenState<HowDoIServerCategory, HowDoISna
       // Not a JSON array.
       case 'unreadable':
         this.finish('generalError');
-        return;
-      // A bare list has no status to refuse with or to reject the token by.
-      case 'refused':
-      case 'signedOut':
         return;
       default:
         unexpectedAnswer(answer);
