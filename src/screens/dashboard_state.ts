@@ -14,7 +14,7 @@ import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
 import { dashboardMetrics } from './dashboard_metrics';
 import type { DashboardMetrics } from './dashboard_metrics';
-import { showOfflineAlert } from './offline_alert';
+import { showOfflineAlert } from './answer_alerts';
 
 /** One of the six tiles: picture, label key and the destination it opens. */
 export interface DashboardTileSpec {

@@ -11,7 +11,7 @@ import type { ProgressHUD } from '../util/progress_hud';
 import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
 import { showSearchList } from '../util/widgets/orvdropdown_state';
-import { showOfflineAlert } from './offline_alert';
+import { showOfflineAlert } from './answer_alerts';
 
 export interface SettingsSnapshot {
   /** The name field's text. */

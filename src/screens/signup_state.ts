@@ -20,7 +20,7 @@ import {
   normalisedNumber,
   REGISTRATION_MESSAGE_KEYS,
 } from './signup_rules';
-import { showOfflineAlert } from './offline_alert';
+import { showOfflineAlert, showRefusalAlert } from './answer_alerts';
 
 /** What the sign-up screen hands to `VerifyPhoneSignup`. */
 export interface VerifyPhoneParams {
@@ -243,11 +243,7 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
           });
           return;
         case 'refused':
-          AppUtil.showSimpleAlertDialog(
-            this.ctx,
-            Localization.orvLocalized('Error'),
-            answer.message || Localization.orvLocalized('generalError'),
-          );
+          showRefusalAlert(this.ctx, answer.message);
           return;
         case 'unreadable':
           return;

@@ -14,7 +14,7 @@ import { _PinEntryTextFieldState } from './pin_entry_state';
 import { ResendTicker } from './resend_ticker';
 import { REGISTRATION_MESSAGE_KEYS } from './signup_rules';
 import type { VerifyPhoneParams } from './signup_state';
-import { showOfflineAlert } from './offline_alert';
+import { showOfflineAlert, showRefusalAlert } from './answer_alerts';
 
 export const CODE_LENGTH = 6;
 /** After an accepted resend the countdown restarts this much later. */
@@ -99,7 +99,7 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
           if (answer.value) this.signIn(answer.value.token, answer.value.userCategory);
           return;
         case 'refused':
-          this.alert('Error', answer.message || Localization.orvLocalized('generalError'));
+          showRefusalAlert(this.ctx, answer.message);
           return;
         // An answer that is not the envelope shows nothing.
         case 'unreadable':
@@ -126,7 +126,7 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
           this.alert('Alert', answer.value);
           return;
         case 'refused':
-          this.alert('Alert', answer.message || Localization.orvLocalized('generalError'));
+          showRefusalAlert(this.ctx, answer.message, 'Alert');
           return;
         case 'unreadable':
           return;

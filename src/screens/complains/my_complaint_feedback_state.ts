@@ -7,7 +7,7 @@ import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
 import { RatingStarState } from './rating_star_state';
-import { showOfflineAlert } from '../offline_alert';
+import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
 
 /** Input stops at this many characters. */
 export const FEEDBACK_MAX_LENGTH = 300;
@@ -93,7 +93,7 @@ export class MyComplaintFeedbackScreenState extends ScreenState<FeedbackSnapshot
       case 'signedOut':
         return;
       case 'refused':
-        this.showError(answer.message || Localization.orvLocalized('generalError'));
+        showRefusalAlert(this.ctx, answer.message);
         return;
       // Not the envelope: tell the user it did not go through rather than stay silent.
       case 'unreadable':

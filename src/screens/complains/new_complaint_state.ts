@@ -16,7 +16,7 @@ import { showPhotoSourceSheet, showSubmitConfirmation } from './new_complaint_di
 import { ImageSource, loadPicker, pickPhoto } from './new_complaint_picker';
 import { imageManipulatorCompressor } from './photo_compressor';
 import type { CompressOptions, PhotoCompressor, PickedPhoto } from './photo_compressor';
-import { showOfflineAlert } from '../offline_alert';
+import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
 
 export const TITLE_MAX_LENGTH = 30;
 export const DESCRIPTION_MAX_LENGTH = 300;
@@ -350,7 +350,7 @@ export class NewComplaintState extends ScreenState<NewComplaintSnapshot> {
       case 'signedOut':
         return;
       case 'refused':
-        this.showError(answer.message || Localization.orvLocalized('generalError'));
+        showRefusalAlert(this.ctx, answer.message);
         return;
       // Not the service's envelope.
       case 'unreadable':

@@ -16,7 +16,7 @@ import { loadCameraModule } from './camera_module';
 import type { CameraModule } from './camera_module';
 import { defaultScannerParams, isScanFailure } from './qr_scan_result';
 import type { QrScanResult } from './qr_scan_result';
-import { showOfflineAlert } from '../offline_alert';
+import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
 
 /** The camera permission's state, in the names the screen logs. */
 export type CameraPermissionStatus = 'denied' | 'disabled' | 'granted' | 'restricted' | 'unknown';
@@ -154,7 +154,6 @@ export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapsho
 
   documentVerified(kind: VerifyOrvCodeType, text: string, body: string | undefined, success: boolean): void {
     this.progressHUD.hide();
-    const error = Localization.orvLocalized('Error');
     const answer = judge(body, success, (json) => readScannedDocument(kind, text, json), {
       tokenCheck: this.ctx,
       messageKeys: [['err'], ['qr_code']],
@@ -167,11 +166,7 @@ export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapsho
       case 'signedOut':
         return;
       case 'refused':
-        AppUtil.showSimpleAlertDialog(
-          this.ctx,
-          error,
-          answer.message || Localization.orvLocalized('generalError'),
-        );
+        showRefusalAlert(this.ctx, answer.message);
         return;
       case 'ok':
         // An answer that arrives after the user left this screen opens nothing over the one now shown.

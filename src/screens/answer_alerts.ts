@@ -10,3 +10,16 @@ export function showOfflineAlert(ctx: ScreenContext): void {
     Localization.orvLocalized('interneterror'),
   );
 }
+
+/** A refusal: the service's own message, or `generalError` when it sent none. */
+export function showRefusalAlert(
+  ctx: ScreenContext,
+  message: string,
+  titleKey: 'Error' | 'Alert' = 'Error',
+): void {
+  AppUtil.showSimpleAlertDialog(
+    ctx,
+    Localization.orvLocalized(titleKey),
+    message || Localization.orvLocalized('generalError'),
+  );
+}
