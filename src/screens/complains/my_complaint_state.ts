@@ -99,7 +99,7 @@ export class MyComplaintState extends ListScreenState<UserComplaint, MyComplaint
     }
   }
 
-/** A row's tap: the complaint's detail on top of the list. */
+  /** A row's tap: the complaint's detail on top of the list. */
   openComplaint(complaint: UserComplaint): void {
     this.ctx.navigator.push('MyComplaintDetail', { complaint });
   }
