@@ -6,7 +6,7 @@ import type { ScreenContext } from '../util/screen_context';
 import { ServerManger } from './server_manager';
 
 /** What a completion received, judged. */
-export type Answer<T> =
+type Answer<T> =
   /** No answer at all: no connection, a time-out, or nothing sent. */
   | { readonly kind: 'offline' }
   /** An HTTP status other than 200; its body is not read. */
@@ -23,22 +23,22 @@ export type Answer<T> =
 /** Makes the value of an accepted answer from its decoded JSON (and its text); throws when it cannot. */
 export type Reader<T> = (json: unknown, body: string) => T;
 
-export interface AnswerRules {
+interface AnswerRules {
   /** The refusal's message: each group is one `messageForKey` lookup, tried in turn until one finds a text. */
   messageKeys?: readonly (readonly string[])[];
 }
 
 /** The rules of a screen that signs the user out when the service rejects the token. */
-export interface TokenCheckedRules extends AnswerRules {
+interface TokenCheckedRules extends AnswerRules {
   /** The screen the sign-out alert is shown over. */
   tokenCheck: ScreenContext;
 }
 
 /** An answer judged without the token check: it is never `signedOut`. */
-export type UncheckedAnswer<T> = Exclude<Answer<T>, { readonly kind: 'signedOut' }>;
+type UncheckedAnswer<T> = Exclude<Answer<T>, { readonly kind: 'signedOut' }>;
 
 /** An answer without the status envelope: nothing to refuse with or to reject the token by. */
-export type BareAnswer<T> = Exclude<Answer<T>, { readonly kind: 'signedOut' | 'refused' }>;
+type BareAnswer<T> = Exclude<Answer<T>, { readonly kind: 'signedOut' | 'refused' }>;
 
 /** Reads nothing: for answers whose envelope alone says enough. */
 export const noValue: Reader<undefined> = () => undefined;
