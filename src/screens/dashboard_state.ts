@@ -12,9 +12,9 @@ import { Localization } from '../util/localization';
 import type { ProgressHUD } from '../util/progress_hud';
 import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
+import { showOfflineAlert } from './answer_alerts';
 import { dashboardMetrics } from './dashboard_metrics';
 import type { DashboardMetrics } from './dashboard_metrics';
-import { showOfflineAlert } from './answer_alerts';
 
 /** One of the six tiles: picture, label key and the destination it opens. */
 export interface DashboardTileSpec {

@@ -1,5 +1,5 @@
-import { DataManager } from '../managers/data_manager';
 import { judge, unexpectedAnswer } from '../managers/answers';
+import { DataManager } from '../managers/data_manager';
 import { ServerManger } from '../managers/server_manager';
 import { Office } from '../model/office';
 import { readUserDetails } from '../model/user';

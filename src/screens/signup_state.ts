@@ -12,6 +12,7 @@ import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
 import { UserDefaults } from '../util/user_defaults';
 import { showSearchList } from '../util/widgets/orvdropdown_state';
+import { showOfflineAlert, showRefusalAlert } from './answer_alerts';
 import {
   filterMobileInput,
   filterNameInput,
@@ -20,7 +21,6 @@ import {
   normalisedNumber,
   REGISTRATION_MESSAGE_KEYS,
 } from './signup_rules';
-import { showOfflineAlert, showRefusalAlert } from './answer_alerts';
 
 /** What the sign-up screen hands to `VerifyPhoneSignup`. */
 export interface VerifyPhoneParams {

@@ -1,7 +1,7 @@
 import { Constants } from '../constants/constants';
-import { DataManager } from '../managers/data_manager';
 import { judge, unexpectedAnswer } from '../managers/answers';
 import type { Reader } from '../managers/answers';
+import { DataManager } from '../managers/data_manager';
 import { ServerManger } from '../managers/server_manager';
 import { readSession, User } from '../model/user';
 import { AppUtil } from '../util/app_util';
@@ -10,11 +10,11 @@ import { Localization } from '../util/localization';
 import type { ProgressHUD } from '../util/progress_hud';
 import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
+import { showOfflineAlert, showRefusalAlert } from './answer_alerts';
 import { _PinEntryTextFieldState } from './pin_entry_state';
 import { ResendTicker } from './resend_ticker';
 import { REGISTRATION_MESSAGE_KEYS } from './signup_rules';
 import type { VerifyPhoneParams } from './signup_state';
-import { showOfflineAlert, showRefusalAlert } from './answer_alerts';
 
 export const CODE_LENGTH = 6;
 /** After an accepted resend the countdown restarts this much later. */

@@ -6,8 +6,8 @@ import { Localization } from '../../util/localization';
 import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
-import { RatingStarState } from './rating_star_state';
 import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
+import { RatingStarState } from './rating_star_state';
 
 /** Input stops at this many characters. */
 export const FEEDBACK_MAX_LENGTH = 300;

@@ -12,11 +12,11 @@ import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
 import { showSearchList } from '../../util/widgets/orvdropdown_state';
+import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
 import { showPhotoSourceSheet, showSubmitConfirmation } from './new_complaint_dialogs';
 import { ImageSource, loadPicker, pickPhoto } from './new_complaint_picker';
 import { imageManipulatorCompressor } from './photo_compressor';
 import type { CompressOptions, PhotoCompressor, PickedPhoto } from './photo_compressor';
-import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
 
 export const TITLE_MAX_LENGTH = 30;
 export const DESCRIPTION_MAX_LENGTH = 300;

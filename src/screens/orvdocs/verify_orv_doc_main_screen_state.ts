@@ -12,11 +12,11 @@ import { Localization } from '../../util/localization';
 import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
+import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
 import { loadCameraModule } from './camera_module';
 import type { CameraModule } from './camera_module';
 import { defaultScannerParams, isScanFailure } from './qr_scan_result';
 import type { QrScanResult } from './qr_scan_result';
-import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
 
 /** The camera permission's state, in the names the screen logs. */
 export type CameraPermissionStatus = 'denied' | 'disabled' | 'granted' | 'restricted' | 'unknown';
