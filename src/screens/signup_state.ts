@@ -1,6 +1,6 @@
 import { Constants } from '../constants/constants';
-import { DataManager } from '../managers/data_manager';
 import { bodyText, judge, noValue, unexpectedAnswer } from '../managers/answers';
+import { DataManager } from '../managers/data_manager';
 import { ServerManger } from '../managers/server_manager';
 import type { Office } from '../model/office';
 import { AppUtil } from '../util/app_util';
