@@ -1,6 +1,7 @@
 // The reference service for browser benchmarks: a fresh database seeded with many rows before
-// the service opens it (more offices, application templates and guides than the demo data),
-// complaints added through the repository for one signed-in user, and the current web build.
+// the service opens it (more offices and guides than the demo data), complaints added through
+// the repository and applications copied in the database for one signed-in user, and the
+// current web build.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,7 +9,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { snapshotWebBuild } from '../scripts/ensure_web_build.mjs';
 import { signIn, type SignedInUser } from '../e2e/session';
+import Database from 'better-sqlite3';
+
 import { buildServer } from '../server/src/app';
+import { withIssuedCodes } from '../server/src/document_codes';
 import { SEED } from '../server/src/seed_data';
 import type { SeedData } from '../server/src/seed_data';
 import { SqliteRepository } from '../server/src/sqlite_repository';
@@ -39,16 +43,13 @@ function seedWith(size: BenchSize): SeedData {
       office_name: `Municipal Committee ${PLACES[i % 8]} ${i}`,
     });
   }
-  const templates = Array.from({ length: size.rows }, (_, i) => ({
-    ...SEED.applicationTemplates[i % SEED.applicationTemplates.length],
-  }));
   const officeId = SEED.offices[0].office_id;
   const guides = Array.from({ length: size.rows }, (_, i) => ({
     id: 100_000 + i,
     office_id: officeId,
     app_type_id: SEED.guideTypes[i % SEED.guideTypes.length].app_type_id,
   }));
-  return { ...SEED, offices, applicationTemplates: templates, guides } as unknown as SeedData;
+  return withIssuedCodes({ ...SEED, offices, guides } as unknown as SeedData);
 }
 
 export async function startBenchSystem(size: BenchSize): Promise<BenchSystem> {
@@ -82,10 +83,23 @@ export async function startBenchSystem(size: BenchSize): Promise<BenchSystem> {
       longitude: 73.05,
       source: 'A',
       images: [],
+      photoBytes: 0,
       now: Date.now(),
     });
   }
   await repo.close();
+  // The repository has no call that adds applications (registration gives each user the demo
+  // ones): copies of the user's first, each with its own tracking number and code.
+  const db = new Database(file);
+  db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
+       remarks, submitted_at, updated_at, due_at)
+     SELECT a.user_id, a.tracking_number || '-' || n.i, a.qr_code || '-' || n.i, a.app_type, a.app_status,
+       a.applicant_name, a.remarks, a.submitted_at, a.updated_at, a.due_at
+     FROM n, (SELECT * FROM applications WHERE user_id = 1 ORDER BY id LIMIT 1) a`,
+  ).run(Math.max(1, size.rows - SEED.applicationTemplates.length));
+  db.close();
   return {
     url,
     apiUrl,

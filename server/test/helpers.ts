@@ -17,6 +17,9 @@ export interface TestServer {
   remove(): void;
 }
 
+/** Any running service: one in this process, or another process's. */
+export type Endpoint = Pick<TestServer, 'url'>;
+
 export const DEVICE = '4778819N470N1V91066';
 
 export function tempDataDir(): string {
@@ -25,7 +28,15 @@ export function tempDataDir(): string {
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDataDir();
-  const app = await buildServer({ dev: true, smsSender: 'outbox', ...options, dataDir });
+  // One test file signs in many users from one address; the address limits have their own tests.
+  const wide = { max: 100_000, windowMs: 60_000 };
+  const limits = {
+    registerPerAddress: wide,
+    registerPerAddressAndNumber: wide,
+    verifyPerAddress: wide,
+    ...options.limits,
+  };
+  const app = await buildServer({ dev: true, smsSender: 'outbox', ...options, limits, dataDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
@@ -56,7 +67,7 @@ async function answer(response: Response): Promise<Answer> {
 }
 
 export async function postForm(
-  server: TestServer,
+  server: Endpoint,
   route: string,
   fields: Record<string, string>,
 ): Promise<Answer> {
@@ -69,7 +80,7 @@ export async function postForm(
   );
 }
 
-export async function postJson(server: TestServer, route: string, body: unknown): Promise<Answer> {
+export async function postJson(server: Endpoint, route: string, body: unknown): Promise<Answer> {
   return answer(
     await fetch(`${server.url}${route}`, {
       method: 'POST',
@@ -79,7 +90,7 @@ export async function postJson(server: TestServer, route: string, body: unknown)
   );
 }
 
-export async function get(server: TestServer, route: string): Promise<Answer> {
+export async function get(server: Endpoint, route: string): Promise<Answer> {
   return answer(await fetch(`${server.url}${route}`));
 }
 
@@ -97,7 +108,7 @@ export function uniqueMobile(): string {
   return `0300${String(counter).padStart(7, '0')}`;
 }
 
-export async function latestCode(server: TestServer, mobile: string): Promise<string> {
+export async function latestCode(server: Endpoint, mobile: string): Promise<string> {
   const sms = await get(server, `/dev/sms/latest?mobile_no=${mobile}`);
   if (typeof sms.body.code !== 'string') throw new Error(`no code for ${mobile}`);
   return sms.body.code;
@@ -105,7 +116,7 @@ export async function latestCode(server: TestServer, mobile: string): Promise<st
 
 /** Registers and verifies a number; the new session token. */
 export async function signIn(
-  server: TestServer,
+  server: Endpoint,
   mobile = uniqueMobile(),
   name = 'Ayesha Khan',
   device = DEVICE,
@@ -150,4 +161,16 @@ export function complaintFields(token: string, extra: Record<string, string> = {
     source: '8',
     ...extra,
   };
+}
+
+/** The QR code this service issued for a seeded challan or application, by its printed reference. */
+export async function issuedCode(
+  server: TestServer,
+  kind: 'tax' | 'general' | 'application',
+  reference: string,
+): Promise<string> {
+  const documents = (await get(server, '/dev/documents')).body.documents as Json[];
+  const found = documents.find((d) => d.kind === kind && d.reference === reference);
+  if (typeof found?.qr_code !== 'string') throw new Error(`no ${kind} ${reference}`);
+  return found.qr_code;
 }
