@@ -209,15 +209,17 @@ async function main(): Promise<void> {
     const appUrl = `http://127.0.0.1:${port}/`;
     const user = await signIn({ url: appUrl, apiUrl: `${appUrl}api/` });
     const blank = await serve(blankOut);
+    // The first paint is compared on the same plain file server as the blank app's.
+    const appFiles = await serve(appOut);
     const browser = await launchChromium();
     const appSamples: Sample[] = [];
     const blankSamples: Sample[] = [];
     const signUp: Usable[] = [];
     const dashboard: Usable[] = [];
-    await measure(appUrl, browser); // warm-up
+    await measure(appFiles.url, browser); // warm-up
     await measure(blank.url, browser);
     for (let i = 0; i < RUNS; i++) {
-      appSamples.push(await measure(appUrl, browser));
+      appSamples.push(await measure(appFiles.url, browser));
       blankSamples.push(await measure(blank.url, browser));
       signUp.push(await measureUsable(appUrl, browser, 'input'));
       dashboard.push(
@@ -227,6 +229,7 @@ async function main(): Promise<void> {
     await browser.close();
     await service.close();
     await blank.close();
+    await appFiles.close();
 
     const appJs = gzipBytes(appOut, appSamples[0].scripts);
     const blankJs = gzipBytes(blankOut, blankSamples[0].scripts);
@@ -242,7 +245,12 @@ async function main(): Promise<void> {
       `  JS run before first paint (gzip): app ${kib(appJs)}, blank ${kib(blankJs)}, ratio ${(appJs / blankJs).toFixed(2)}x (goal <= 1.3x)`,
     );
     console.log(`    app scripts run before paint: ${appSamples[0].scripts.join(', ')}`);
-    console.log(`    downloaded alongside before paint, not run: ${kib(fetchedJs - appJs)} of JS`);
+    const notRun = appSamples[0].fetched.filter(
+      (p) => p.endsWith('.js') && !appSamples[0].scripts.includes(p),
+    );
+    console.log(
+      `    downloaded before paint, not run: ${kib(fetchedJs - appJs)} of JS (${notRun.map((p) => p.split('/').pop()).join(', ') || 'none'})`,
+    );
     console.log(
       `  first contentful paint: app ${median(appSamples.map((s) => s.fcp)).toFixed(0)} ms, blank ${blankFcp.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}x (goal <= 1.1x)`,
     );

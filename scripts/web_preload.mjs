@@ -3,10 +3,11 @@
 // Expo's bundler moves every module that two lazily loaded chunks share into a "__common"
 // chunk and makes index.html load it before the entry, although nothing in the entry uses it
 // (the serializer adds it to the entry's required chunks unconditionally; its one setting,
-// splitChunks: false, turns splitting off altogether). This replaces that script tag by a
-// preload that the app runs itself before its first lazy chunk (src/util/deferred_chunks.ts),
-// and preloads the app-shell chunk and the web fonts, all at low priority, so they download
-// alongside the first frame and are at hand when the splash hands over.
+// splitChunks: false, turns splitting off altogether). This takes that script tag out and
+// lists it, the app-shell chunk and the web fonts as inert links (no rel, so nothing is
+// fetched yet). The entry turns them into preloads once its first frame is committed, so
+// they download alongside that frame without delaying the logo's own request, and runs the
+// shared chunk before its first lazy chunk (src/util/deferred_chunks.ts).
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,9 +46,7 @@ export function addPreloads(dir) {
     }
   }
   for (const font of listFiles(path.join(dir, 'assets'), (name) => name.endsWith('.woff2'), '/assets')) {
-    links.push(
-      `<link rel="preload" as="font" type="font/woff2" href="${font}" crossorigin fetchpriority="low" ${MARK}>`,
-    );
+    links.push(`<link data-preload="font" type="font/woff2" href="${font}" crossorigin ${MARK}>`);
   }
   html = html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
   writeFileSync(file, html);

@@ -2,14 +2,14 @@ import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { runDeferredChunks } from './util/deferred_chunks';
+import { runDeferredChunks, startPreloads } from './util/deferred_chunks';
 import { UserDefaults } from './util/user_defaults';
 
 // The entry bundle holds only what the first frame draws: the light green page with the
 // logo, exactly as the splash's own first frame, and the preferences store, whose opening
-// starts the splash's two seconds. The rest of the app is one chunk that the web page
-// downloads alongside (index.html preloads it, with the fonts) and runs once that frame is
-// on screen, so it never competes with the first paint.
+// starts the splash's two seconds. The rest of the app is one chunk; on the web it starts
+// downloading, with the fonts beside it, once that frame is on screen (earlier, the downloads
+// delayed the logo's paint by a quarter in Chromium), well within the splash's two seconds.
 
 const AppShell = lazy(async () => {
   await runDeferredChunks();
@@ -52,7 +52,10 @@ function observeFirstPaint(painted: () => void): () => void {
 export function OmbrixApp() {
   const [shellRequested, setShellRequested] = useState(false);
   useEffect(() => {
-    const request = () => setShellRequested(true);
+    const request = () => {
+      startPreloads();
+      setShellRequested(true);
+    };
     const fallback = setTimeout(request, SHELL_FALLBACK_MS);
     const stopObserving = HAS_PAINT_TIMING ? observeFirstPaint(request) : undefined;
     return () => {

@@ -1,10 +1,22 @@
-// The web build's index.html preloads the modules its lazily loaded chunks share (the bundler's
-// "__common" chunk) without running them, so they do not hold up the first paint
-// (scripts/web_preload.mjs). They must run before the first of those chunks does.
+// The web build's index.html lists, as inert links, what the app needs after its first frame:
+// the modules its lazily loaded chunks share (the bundler's "__common" chunk, no longer run
+// before the first paint), the app-shell chunk and the fonts (scripts/web_preload.mjs).
 
-const SELECTOR = 'link[rel="preload"][as="script"][data-deferred-chunk]';
-
+let started = false;
 let running: Promise<void> | undefined;
+
+/**
+ * Turns the listed links into preloads: the downloads start now, alongside the first frame,
+ * and nothing runs yet. Once only; nothing to do where there are none (phones, dev server).
+ */
+export function startPreloads(): void {
+  if (started || typeof document === 'undefined') return;
+  started = true;
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-preload]')) {
+    link.as = link.dataset.preload ?? '';
+    link.rel = 'preload';
+  }
+}
 
 function run(href: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -16,11 +28,14 @@ function run(href: string): Promise<void> {
   });
 }
 
-/** Runs the preloaded shared chunks once; at once where there are none (phones, dev server). */
+/** Runs the shared chunks once, before the first lazy chunk; at once where there are none. */
 export function runDeferredChunks(): Promise<void> {
   if (!running) {
+    startPreloads();
     const links =
-      typeof document === 'undefined' ? [] : [...document.querySelectorAll<HTMLLinkElement>(SELECTOR)];
+      typeof document === 'undefined'
+        ? []
+        : [...document.querySelectorAll<HTMLLinkElement>('link[data-deferred-chunk]')];
     running = Promise.all(links.map((link) => run(link.href))).then(() => undefined);
     // A failed load may be tried again by the next caller.
     running.catch(() => (running = undefined));
