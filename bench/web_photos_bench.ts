@@ -58,12 +58,15 @@ const MAKE_PHOTOS = `async ({ count, width, height }) => {
   return out;
 }`;
 
-/** The plain canvas resize of the photographs at the given addresses, one after another; ms. */
-const CANVAS_RESIZE = `async ({ urls, width, height }) => {
+/** The plain canvas resize of the photographs (Base64 JPEG), one after another; ms. */
+const CANVAS_RESIZE = `async ({ photos, width, height }) => {
   const start = performance.now();
   let bytes = 0;
-  for (const url of urls) {
-    const blob = await (await fetch(url)).blob();
+  for (const base64 of photos) {
+    const raw = atob(base64);
+    const bytes = new Uint8Array(raw.length);
+    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+    const blob = new Blob([bytes], { type: 'image/jpeg' });
     const image = new Image();
     image.src = URL.createObjectURL(blob);
     await image.decode();
@@ -147,8 +150,7 @@ async function main(): Promise<void> {
       targetWidth: 390,
       targetHeight: 200,
     });
-    const urls = photos.map((base64) => `data:image/jpeg;base64,${base64}`);
-    const before = (await page.evaluate(call(CANVAS_RESIZE, { urls, ...target }))) as {
+    const before = (await page.evaluate(call(CANVAS_RESIZE, { photos, ...target }))) as {
       ms: number;
       bytes: number;
     };
@@ -163,7 +165,7 @@ async function main(): Promise<void> {
     const formMs = performance.now() - started;
     const bodyBytes = Buffer.byteLength(request.postData() ?? '');
 
-    const after = (await page.evaluate(call(CANVAS_RESIZE, { urls, ...target }))) as {
+    const after = (await page.evaluate(call(CANVAS_RESIZE, { photos, ...target }))) as {
       ms: number;
       bytes: number;
     };

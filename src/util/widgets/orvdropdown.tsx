@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
 import { DataManager } from '../../managers/data_manager';
@@ -11,7 +12,7 @@ import { OrvText } from '../orv_text';
 import { useScreenState } from '../screen_state';
 import { languageFontName } from '../theme_fonts';
 import { _SearchListState } from './orvdropdown_state';
-import type { SearchListParams } from './orvdropdown_state';
+import type { SearchListItem, SearchListParams } from './orvdropdown_state';
 import { CancelSymbol, DoneSymbol, SearchSymbol } from './search_symbols';
 
 export { _SearchListState, showSearchList } from './orvdropdown_state';
@@ -26,6 +27,37 @@ function doneLabel(): string {
   return DataManager.currentLanguageUrdu ? 'مکمل' : 'Done';
 }
 
+const rowLayout = (_data: ArrayLike<SearchListItem> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+interface RowProps {
+  item: SearchListItem;
+  state: _SearchListState;
+  urdu: boolean;
+}
+
+/**
+ * One choice. Memoised, with a stable `renderItem`: a keystroke then draws only the rows that
+ * come into the window, instead of redrawing every row in it.
+ */
+const SearchRow = memo(function SearchRow({ item, state, urdu }: RowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.name ?? ''}
+      onPress={() => state.select(item)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <OrvText style={urdu ? styles.rowTextUrdu : styles.rowText} numberOfLines={2}>
+        {item.name ?? ''}
+      </OrvText>
+    </Pressable>
+  );
+});
+
 /** The full-screen chooser: a header with cancel, title or search field, and search/done; the rows below. */
 export function SearchList({ params }: ScreenProps<SearchListParams>) {
   const ctx = useScreenContext();
@@ -34,30 +66,26 @@ export function SearchList({ params }: ScreenProps<SearchListParams>) {
   // Keys by position in the full list, so a row keeps its key while the filter changes.
   const keys = useMemo(() => new Map(state.items.map((item, index) => [item, String(index)])), [state.items]);
   const urdu = DataManager.currentLanguageUrdu;
-  const rowText = { fontSize: urdu ? 23 : 18 };
+  const keyExtractor = useCallback(
+    (item: SearchListItem, index: number) => keys.get(item) ?? `x${index}`,
+    [keys],
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<SearchListItem>) => <SearchRow item={item} state={state} urdu={urdu} />,
+    [state, urdu],
+  );
 
   return (
     <View style={[styles.page, { paddingTop: ctx.metrics.statusBarHeight }]}>
       <SearchBar state={state} />
       <FlatList
         data={shown}
-        keyExtractor={(item, index) => keys.get(item) ?? `x${index}`}
-        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        keyExtractor={keyExtractor}
+        getItemLayout={rowLayout}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
         windowSize={7}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.name ?? ''}
-            onPress={() => state.select(item)}
-            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-          >
-            <OrvText style={rowText} numberOfLines={2}>
-              {item.name ?? ''}
-            </OrvText>
-          </Pressable>
-        )}
+        renderItem={renderItem}
         style={styles.list}
       />
     </View>
@@ -149,4 +177,6 @@ const styles = StyleSheet.create({
     borderBottomColor: OrvColors.cellSeperatorColors,
   },
   rowPressed: { opacity: 0.6 },
+  rowText: { fontSize: 18 },
+  rowTextUrdu: { fontSize: 23 },
 });
