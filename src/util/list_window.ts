@@ -1,8 +1,8 @@
 /**
- * Windowing of the long lists (complaints, applications, guides). Rows are about 80 points
- * high, so a window of 5 screens holds some 45 rows whatever the list's length; the default
- * of 21 screens kept about 100 of a 5,000-row list in the page and mounted twice as slowly
- * (measured in Chromium by bench/web_lists_bench.ts).
+ * Windowing of the long lists (complaints, applications, guides), set from measurement in
+ * Chromium (bench/web_lists_bench.ts): with a window of five screens a 5,000-row list keeps
+ * the same 25 to 30 rows in the page as a 50-row one; the default of 21 screens kept about 100
+ * and mounted them twice as slowly. Scrolling to the end still keeps its frames.
  */
 export const LONG_LIST_WINDOW = {
   initialNumToRender: 12,
