@@ -1,7 +1,8 @@
 // The long lists in the web build, in headless Chromium at 390x844, against the reference
 // service holding 50 and then 5,000 rows of each: my complaints, my applications and the
 // guides. For each: rows in the page once the list has settled, the mount time (from the
-// list's answer arriving to its rows on screen) and the frames while scrolling to the end.
+// list's answer arriving to its rows on screen, median of three openings) and the frames while
+// scrolling to the end.
 // Frames are timed between animation frames at the display's 60 Hz: a frame whose work does
 // not fit is dropped and shows as a longer one.
 // Then the chooser: per-keystroke work over 100 and 10,000 offices.
@@ -13,6 +14,7 @@ import { startBenchSystem, type BenchSystem } from './web_system';
 const SMALL = { rows: 50, offices: 100 };
 const LARGE = { rows: 5000, offices: 10_000 };
 const QUERY = 'kahuta 1';
+const MOUNT_RUNS = 3;
 
 interface ListCase {
   name: string;
@@ -123,7 +125,12 @@ async function openDashboard(browser: Browser, system: BenchSystem): Promise<Pag
   return page;
 }
 
-async function measureList(browser: Browser, system: BenchSystem, list: ListCase): Promise<ListSample> {
+/** Opens the list and waits until its rows have settled; the page stays open on it. */
+async function openList(
+  browser: Browser,
+  system: BenchSystem,
+  list: ListCase,
+): Promise<{ page: Page; rows: number; mountMs: number }> {
   const page = await openDashboard(browser, system);
   for (const [i, name] of list.path.entries()) {
     if (i === list.path.length - 1) await page.evaluate(watchRows(list.api));
@@ -133,16 +140,29 @@ async function measureList(browser: Browser, system: BenchSystem, list: ListCase
       .click({ timeout: 20_000 });
   }
   const { first, rows } = (await page.evaluate('window.__rows')) as { first: number; rows: number };
+  if (!rows) throw new Error(`${list.name}: no rows appeared`);
   const answered = (await page.evaluate(
     `Math.max(...performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(list.api)})).map((e) => e.responseEnd))`,
   )) as number;
-  if (!rows) throw new Error(`${list.name}: no rows appeared`);
+  return { page, rows, mountMs: first - answered };
+}
+
+async function measureList(browser: Browser, system: BenchSystem, list: ListCase): Promise<ListSample> {
+  // The mount is the median of a few openings; the last one is scrolled to the end.
+  const mounts: number[] = [];
+  let opened: Awaited<ReturnType<typeof openList>> | undefined;
+  for (let i = 0; i < MOUNT_RUNS; i++) {
+    if (opened) await opened.page.context().close();
+    opened = await openList(browser, system, list);
+    mounts.push(opened.mountMs);
+  }
+  const { page, rows } = opened!;
   const scroll = (await page.evaluate(SCROLL_TO_END)) as { frames: number[]; reachedEnd: boolean };
   await page.context().close();
   const frames = scroll.frames.slice(1);
   return {
     rows,
-    mountMs: first - answered,
+    mountMs: median(mounts),
     frames: frames.length,
     medianFrameMs: median(frames),
     p95FrameMs: percentile(frames, 0.95),

@@ -62,8 +62,8 @@ const MAKE_PHOTOS = `async ({ count, width, height }) => {
 const CANVAS_RESIZE = `async ({ photos, width, height }) => {
   const start = performance.now();
   let bytes = 0;
-  for (const base64 of photos) {
-    const raw = atob(base64);
+  for (const photo of photos) {
+    const raw = atob(photo);
     const bytes = new Uint8Array(raw.length);
     for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
     const blob = new Blob([bytes], { type: 'image/jpeg' });
