@@ -172,6 +172,76 @@ export interface Verification {
   now: number;
 }
 
+// The office console: staff accounts, their sessions, sign-in failures, and complaint handling.
+
+export interface StaffRow {
+  id: number;
+  username: string;
+  displayName: string;
+  /** The office the account works for; null for an administrator of every office. */
+  officeId: string | null;
+  /** scrypt, in the self-describing form of `console/passwords.ts`. */
+  passwordHash: string;
+  disabled: boolean;
+  createdAt: number;
+}
+
+export type NewStaff = Omit<StaffRow, 'id' | 'disabled'>;
+
+export interface StaffSessionRow {
+  tokenDigest: string;
+  staffId: number;
+  csrfToken: string;
+  createdAt: number;
+  lastSeenAt: number;
+}
+
+export interface ComplaintFilter {
+  /** Null: every office (an administrator). */
+  officeId: string | null;
+  statusId?: string;
+  categoryId?: string;
+  /** Filed at or after this instant. */
+  from?: number;
+  /** Filed before this instant. */
+  to?: number;
+  /** Found in the title or the description, ignoring case. */
+  text?: string;
+  /** Found in the complaint number, ignoring case. */
+  number?: string;
+}
+
+export interface ComplaintPage {
+  rows: ComplaintRow[];
+  total: number;
+  /** Complaints per status id under the same filter without its status. */
+  countsByStatus: Record<string, number>;
+}
+
+export interface StatusChange {
+  complaintId: number;
+  /** The acting account's office; null for an administrator. A complaint elsewhere is not found. */
+  officeId: string | null;
+  statusId: string;
+  remark: string;
+  note: string;
+  staffId: number;
+  staffName: string;
+  now: number;
+}
+
+export interface StatusHistoryRow {
+  id: number;
+  complaintId: number;
+  staffId: number;
+  staffName: string;
+  fromStatusId: string;
+  toStatusId: string;
+  remark: string;
+  note: string;
+  createdAt: number;
+}
+
 export interface Repository {
   isSeeded(): Promise<boolean>;
   seed(data: SeedData, now: number): Promise<void>;
@@ -213,6 +283,41 @@ export interface Repository {
   findChallan(kind: ChallanKind, qrCode: string): Promise<ChallanRow | undefined>;
   findEmployee(cardNo: string): Promise<EmployeeRow | undefined>;
   listGuides(officeId: string): Promise<GuideRow[]>;
+
+  /** Undefined when the user name is taken. */
+  createStaff(s: NewStaff): Promise<StaffRow | undefined>;
+  findStaff(username: string): Promise<StaffRow | undefined>;
+  getStaff(id: number): Promise<StaffRow | undefined>;
+  listStaff(): Promise<StaffRow[]>;
+  /** Also ends the account's sessions. False for an unknown user name. */
+  setStaffPassword(username: string, passwordHash: string): Promise<boolean>;
+  /** Also ends the account's sessions when disabling. False for an unknown user name. */
+  setStaffDisabled(username: string, disabled: boolean): Promise<boolean>;
+
+  createStaffSession(s: StaffSessionRow): Promise<void>;
+  findStaffSession(tokenDigest: string): Promise<StaffSessionRow | undefined>;
+  touchStaffSession(tokenDigest: string, now: number): Promise<void>;
+  deleteStaffSession(tokenDigest: string): Promise<void>;
+
+  /** Sign-in failures under a key ("account:…", "address:…"). */
+  addSignInFailure(key: string, now: number): Promise<void>;
+  countSignInFailures(key: string, since: number): Promise<number>;
+  clearSignInFailures(key: string): Promise<void>;
+
+  /** Newest first. */
+  findComplaints(filter: ComplaintFilter, offset: number, limit: number): Promise<ComplaintPage>;
+  /**
+   * Moves the complaint and writes the history row in one transaction. Resolving opens feedback.
+   * Undefined when no complaint with that id exists in the account's office.
+   */
+  changeComplaintStatus(change: StatusChange): Promise<StatusHistoryRow | undefined>;
+  /** Oldest first. */
+  listStatusHistory(complaintId: number): Promise<StatusHistoryRow[]>;
+  /**
+   * Takes the complaint's SMS slot when its last status SMS went out at or before `notAfter`;
+   * false when one is more recent.
+   */
+  claimComplaintSms(complaintId: number, now: number, notAfter: number): Promise<boolean>;
 
   close(): Promise<void>;
 }

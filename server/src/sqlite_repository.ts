@@ -6,17 +6,24 @@ import type {
   ChallanKind,
   ChallanLine,
   ChallanRow,
+  ComplaintFilter,
+  ComplaintPage,
   ComplaintRow,
   EmployeeRow,
   Feedback,
   FeedbackOutcome,
   GuideRow,
   NewComplaint,
+  NewStaff,
   NewSmsCode,
   OfficeRow,
   OutboxRow,
   Repository,
   SmsCodeRow,
+  StaffRow,
+  StaffSessionRow,
+  StatusChange,
+  StatusHistoryRow,
   UserRow,
   Verification,
 } from './repository';
@@ -80,6 +87,24 @@ CREATE TABLE IF NOT EXISTS guides (
   id INTEGER PRIMARY KEY, office_id TEXT NOT NULL REFERENCES offices(id), app_type_id INTEGER NOT NULL,
   name TEXT NOT NULL, picture TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS guides_office ON guides (office_id, app_type_id);
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, username TEXT NOT NULL UNIQUE, display_name TEXT NOT NULL,
+  office_id TEXT REFERENCES offices(id), password_hash TEXT NOT NULL, disabled INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS staff_sessions (
+  token_digest TEXT PRIMARY KEY, staff_id INTEGER NOT NULL REFERENCES staff(id), csrf_token TEXT NOT NULL,
+  created_at INTEGER NOT NULL, last_seen_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS staff_sessions_staff ON staff_sessions (staff_id);
+CREATE TABLE IF NOT EXISTS sign_in_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sign_in_failures_key ON sign_in_failures (key, at);
+CREATE TABLE IF NOT EXISTS complaint_status_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, complaint_id INTEGER NOT NULL REFERENCES complaints(id),
+  staff_id INTEGER NOT NULL REFERENCES staff(id), staff_name TEXT NOT NULL, from_status_id TEXT NOT NULL,
+  to_status_id TEXT NOT NULL, remark TEXT NOT NULL, note TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS complaint_status_history_complaint ON complaint_status_history (complaint_id, id);
+CREATE TABLE IF NOT EXISTS complaint_sms (complaint_id INTEGER PRIMARY KEY REFERENCES complaints(id),
+  sent_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS complaints_office ON complaints (office_id, id);
 `;
 
 type Row = Record<string, unknown>;
@@ -162,6 +187,83 @@ function toApplication(r: Row): ApplicationRow {
     updatedAt: Number(r.updated_at),
     dueAt: optNum(r.due_at),
   };
+}
+
+function toStaff(r: Row): StaffRow {
+  return {
+    id: Number(r.id),
+    username: str(r.username),
+    displayName: str(r.display_name),
+    officeId: optStr(r.office_id),
+    passwordHash: str(r.password_hash),
+    disabled: Number(r.disabled) !== 0,
+    createdAt: Number(r.created_at),
+  };
+}
+
+function toStaffSession(r: Row): StaffSessionRow {
+  return {
+    tokenDigest: str(r.token_digest),
+    staffId: Number(r.staff_id),
+    csrfToken: str(r.csrf_token),
+    createdAt: Number(r.created_at),
+    lastSeenAt: Number(r.last_seen_at),
+  };
+}
+
+function toHistory(r: Row): StatusHistoryRow {
+  return {
+    id: Number(r.id),
+    complaintId: Number(r.complaint_id),
+    staffId: Number(r.staff_id),
+    staffName: str(r.staff_name),
+    fromStatusId: str(r.from_status_id),
+    toStatusId: str(r.to_status_id),
+    remark: str(r.remark),
+    note: str(r.note),
+    createdAt: Number(r.created_at),
+  };
+}
+
+/** A LIKE pattern that finds `value` literally; a backslash escapes the wildcards. */
+function containsPattern(value: string): string {
+  return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The WHERE clause and its parameters for a console filter; `withStatus` false leaves the status out. */
+function complaintWhere(f: ComplaintFilter, withStatus: boolean): { sql: string; params: unknown[] } {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  if (f.officeId !== null) {
+    parts.push('c.office_id = ?');
+    params.push(f.officeId);
+  }
+  if (withStatus && f.statusId !== undefined) {
+    parts.push('c.status_id = ?');
+    params.push(f.statusId);
+  }
+  if (f.categoryId !== undefined) {
+    parts.push('c.category_id = ?');
+    params.push(f.categoryId);
+  }
+  if (f.from !== undefined) {
+    parts.push('c.created_at >= ?');
+    params.push(f.from);
+  }
+  if (f.to !== undefined) {
+    parts.push('c.created_at < ?');
+    params.push(f.to);
+  }
+  if (f.text !== undefined && f.text !== '') {
+    parts.push(`(lower(c.title) LIKE ? ESCAPE '\\' OR lower(c.description) LIKE ? ESCAPE '\\')`);
+    const pattern = containsPattern(f.text.toLowerCase());
+    params.push(pattern, pattern);
+  }
+  if (f.number !== undefined && f.number !== '') {
+    parts.push(`lower(c.complaint_no) LIKE ? ESCAPE '\\'`);
+    params.push(containsPattern(f.number.toLowerCase()));
+  }
+  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
 const COMPLAINT_SELECT = `
@@ -657,6 +759,180 @@ export class SqliteRepository implements Repository {
       name: str(g.name),
       picture: str(g.picture),
     }));
+  }
+
+  async createStaff(n: NewStaff): Promise<StaffRow | undefined> {
+    const result = this.run(
+      `INSERT INTO staff (username, display_name, office_id, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (username) DO NOTHING`,
+      n.username,
+      n.displayName,
+      n.officeId,
+      n.passwordHash,
+      n.createdAt,
+    );
+    return result.changes === 0 ? undefined : this.getStaff(Number(result.lastInsertRowid));
+  }
+
+  async findStaff(username: string): Promise<StaffRow | undefined> {
+    const row = this.one('SELECT * FROM staff WHERE username = ?', username);
+    return row ? toStaff(row) : undefined;
+  }
+
+  async getStaff(id: number): Promise<StaffRow | undefined> {
+    const row = this.one('SELECT * FROM staff WHERE id = ?', id);
+    return row ? toStaff(row) : undefined;
+  }
+
+  async listStaff(): Promise<StaffRow[]> {
+    return this.all('SELECT * FROM staff ORDER BY id').map(toStaff);
+  }
+
+  async setStaffPassword(username: string, passwordHash: string): Promise<boolean> {
+    return this.db.transaction(() => {
+      const row = this.one('SELECT id FROM staff WHERE username = ?', username);
+      if (!row) return false;
+      this.run('UPDATE staff SET password_hash = ? WHERE id = ?', passwordHash, row.id);
+      this.run('DELETE FROM staff_sessions WHERE staff_id = ?', row.id);
+      return true;
+    })();
+  }
+
+  async setStaffDisabled(username: string, disabled: boolean): Promise<boolean> {
+    return this.db.transaction(() => {
+      const row = this.one('SELECT id FROM staff WHERE username = ?', username);
+      if (!row) return false;
+      this.run('UPDATE staff SET disabled = ? WHERE id = ?', disabled ? 1 : 0, row.id);
+      if (disabled) this.run('DELETE FROM staff_sessions WHERE staff_id = ?', row.id);
+      return true;
+    })();
+  }
+
+  async createStaffSession(s: StaffSessionRow): Promise<void> {
+    this.run(
+      `INSERT INTO staff_sessions (token_digest, staff_id, csrf_token, created_at, last_seen_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      s.tokenDigest,
+      s.staffId,
+      s.csrfToken,
+      s.createdAt,
+      s.lastSeenAt,
+    );
+  }
+
+  async findStaffSession(tokenDigest: string): Promise<StaffSessionRow | undefined> {
+    const row = this.one('SELECT * FROM staff_sessions WHERE token_digest = ?', tokenDigest);
+    return row ? toStaffSession(row) : undefined;
+  }
+
+  async touchStaffSession(tokenDigest: string, now: number): Promise<void> {
+    this.run('UPDATE staff_sessions SET last_seen_at = ? WHERE token_digest = ?', now, tokenDigest);
+  }
+
+  async deleteStaffSession(tokenDigest: string): Promise<void> {
+    this.run('DELETE FROM staff_sessions WHERE token_digest = ?', tokenDigest);
+  }
+
+  async addSignInFailure(key: string, now: number): Promise<void> {
+    this.run('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)', key, now);
+  }
+
+  async countSignInFailures(key: string, since: number): Promise<number> {
+    const row = this.one('SELECT COUNT(*) AS n FROM sign_in_failures WHERE key = ? AND at >= ?', key, since);
+    return Number(row?.n ?? 0);
+  }
+
+  async clearSignInFailures(key: string): Promise<void> {
+    this.run('DELETE FROM sign_in_failures WHERE key = ?', key);
+  }
+
+  async findComplaints(filter: ComplaintFilter, offset: number, limit: number): Promise<ComplaintPage> {
+    const where = complaintWhere(filter, true);
+    const rows = this.complaintsWithImages(
+      this.all(
+        `${COMPLAINT_SELECT} ${where.sql} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+        ...where.params,
+        limit,
+        offset,
+      ),
+    );
+    const total = Number(
+      this.one(`SELECT COUNT(*) AS n FROM complaints c ${where.sql}`, ...where.params)?.n ?? 0,
+    );
+    const byStatus = complaintWhere(filter, false);
+    const countsByStatus: Record<string, number> = {};
+    for (const r of this.all(
+      `SELECT c.status_id, COUNT(*) AS n FROM complaints c ${byStatus.sql} GROUP BY c.status_id`,
+      ...byStatus.params,
+    )) {
+      countsByStatus[str(r.status_id)] = Number(r.n);
+    }
+    return { rows, total, countsByStatus };
+  }
+
+  async changeComplaintStatus(c: StatusChange): Promise<StatusHistoryRow | undefined> {
+    return this.db.transaction(() => {
+      const row =
+        c.officeId === null
+          ? this.one('SELECT status_id FROM complaints WHERE id = ?', c.complaintId)
+          : this.one(
+              'SELECT status_id FROM complaints WHERE id = ? AND office_id = ?',
+              c.complaintId,
+              c.officeId,
+            );
+      if (!row) return undefined;
+      // Resolving opens feedback; the other statuses leave the lock as it was.
+      if (c.statusId === '1') {
+        this.run(
+          `UPDATE complaints SET status_id = ?, feedback_lock = 'N', updated_at = ? WHERE id = ?`,
+          c.statusId,
+          c.now,
+          c.complaintId,
+        );
+      } else {
+        this.run(
+          'UPDATE complaints SET status_id = ?, updated_at = ? WHERE id = ?',
+          c.statusId,
+          c.now,
+          c.complaintId,
+        );
+      }
+      const id = Number(
+        this.run(
+          `INSERT INTO complaint_status_history (complaint_id, staff_id, staff_name, from_status_id, to_status_id,
+           remark, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          c.complaintId,
+          c.staffId,
+          c.staffName,
+          row.status_id,
+          c.statusId,
+          c.remark,
+          c.note,
+          c.now,
+        ).lastInsertRowid,
+      );
+      const written = this.one('SELECT * FROM complaint_status_history WHERE id = ?', id);
+      return written ? toHistory(written) : undefined;
+    })();
+  }
+
+  async listStatusHistory(complaintId: number): Promise<StatusHistoryRow[]> {
+    return this.all(
+      'SELECT * FROM complaint_status_history WHERE complaint_id = ? ORDER BY id',
+      complaintId,
+    ).map(toHistory);
+  }
+
+  async claimComplaintSms(complaintId: number, now: number, notAfter: number): Promise<boolean> {
+    return (
+      this.run(
+        `INSERT INTO complaint_sms (complaint_id, sent_at) VALUES (?, ?)
+         ON CONFLICT (complaint_id) DO UPDATE SET sent_at = excluded.sent_at WHERE complaint_sms.sent_at <= ?`,
+        complaintId,
+        now,
+        notAfter,
+      ).changes > 0
+    );
   }
 
   async close(): Promise<void> {
