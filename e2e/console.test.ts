@@ -226,7 +226,7 @@ async function handledByOffice(t: ConsoleTexts): Promise<void> {
     await app.getByText('Your feedback has been submitted.', { exact: false }).waitFor({ timeout: 10_000 });
     await button(app, 'OK').click();
 
-    await page.reload();
+    await page.goto(`${system.url}console/complaints/${complaint.id}`);
     const feedback = page
       .locator('h2', { hasText: t.feedbackHeading })
       .locator('xpath=following-sibling::dl[1]');
