@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { consoleSettingsFromEnv } from './console/settings';
 
 // `npm run server`: the service alone, configured from the environment.
 
@@ -18,6 +19,7 @@ function settings() {
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : existsSync(defaultWeb) ? defaultWeb : undefined,
     smsSender: env.SMS_SENDER || 'console+outbox',
     logLevel: env.LOG_LEVEL || 'info',
+    console: consoleSettingsFromEnv(env),
   };
 }
 
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
     logger: true,
     logLevel: s.logLevel,
     smsSender: s.smsSender,
+    console: s.console,
   });
   const close = () => {
     app.close().then(
