@@ -105,6 +105,7 @@ CREATE INDEX IF NOT EXISTS complaint_status_history_complaint ON complaint_statu
 CREATE TABLE IF NOT EXISTS complaint_sms (complaint_id INTEGER PRIMARY KEY REFERENCES complaints(id),
   sent_at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS complaints_office ON complaints (office_id, id);
+CREATE INDEX IF NOT EXISTS complaints_office_status ON complaints (office_id, status_id);
 `;
 
 type Row = Record<string, unknown>;
