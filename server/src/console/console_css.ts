@@ -1,3 +1,7 @@
+// The console's stylesheet, served as /console/assets/console.css. Kept in a module so the
+// compiled service carries it without a copy step.
+
+export const CONSOLE_CSS = `
 /* The office console. Plain CSS, logical properties so that Urdu pages mirror by themselves. */
 @font-face {
   font-family: 'Naskh';
@@ -98,3 +102,4 @@ dl.fields dd { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; }
 @media print {
   .banner, .main-nav, .skip, form { display: none; }
 }
+`;
