@@ -76,7 +76,12 @@ async function load(
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-console-bench-'));
-  const app = await buildServer({ dataDir, dev: true, smsSender: 'outbox' });
+  const app = await buildServer({
+    dataDir,
+    dev: true,
+    smsSender: 'outbox',
+    limits: { complaintsPerDay: COMPLAINTS, photoBytesPerDay: 1 << 30 },
+  });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
