@@ -913,7 +913,10 @@ export class SqliteRepository implements Repository {
   }
 
   async addSignInFailure(key: string, now: number): Promise<void> {
-    this.run('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)', key, now);
+    this.db.transaction(() => {
+      this.run('DELETE FROM sign_in_failures WHERE at < ?', now - DAY_MS);
+      this.run('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)', key, now);
+    })();
   }
 
   async countSignInFailures(key: string, since: number): Promise<number> {
