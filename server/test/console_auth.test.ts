@@ -154,6 +154,17 @@ describe('console sign-in', () => {
     assert.equal((await client.get('/console/complaints')).status, 303);
   });
 
+  test('signing in again replaces the session the browser held', async () => {
+    const accounts = await demoAccounts(server);
+    const client = await signedInClient(server, 'rwp');
+    const first = client.cookies.get('ombrix_console_session') ?? '';
+    assert.equal((await client.signIn('rwp', accounts.get('rwp')?.password ?? '')).status, 303);
+    assert.notEqual(client.cookies.get('ombrix_console_session'), first);
+    const stale = new ConsoleClient(server);
+    stale.cookies.set('ombrix_console_session', first);
+    assert.equal((await stale.get('/console/complaints')).status, 303);
+  });
+
   test('the language switch sets Urdu pages right to left and goes back where it was', async () => {
     const client = await signedInClient(server, 'rwp');
     const switched = await client.get(

@@ -96,7 +96,7 @@ export function registerSignInRoutes(app: FastifyInstance, cc: ConsoleContext): 
         ? form([v.t('tooManyAttempts', { minutes: Math.ceil(cc.settings.failureWindowMs / 60_000) })], 429)
         : form([v.t('wrongCredentials')], 401);
     }
-    cc.auth.startSession(request, reply, outcome.token);
+    await cc.auth.startSession(request, reply, outcome.token);
     return reply.redirect(next, 303);
   });
 
