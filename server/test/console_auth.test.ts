@@ -156,9 +156,15 @@ describe('console sign-in', () => {
 
   test('signing in again replaces the session the browser held', async () => {
     const accounts = await demoAccounts(server);
-    const client = await signedInClient(server, 'rwp');
-    const first = client.cookies.get('ombrix_console_session') ?? '';
-    assert.equal((await client.signIn('rwp', accounts.get('rwp')?.password ?? '')).status, 303);
+    const first = (await signedInClient(server, 'rwp')).cookies.get('ombrix_console_session') ?? '';
+    const client = new ConsoleClient(server);
+    await client.get('/console/sign-in');
+    client.cookies.set('ombrix_console_session', first);
+    const again = await client.post('/console/sign-in', {
+      username: 'rwp',
+      password: accounts.get('rwp')?.password ?? '',
+    });
+    assert.equal(again.status, 303);
     assert.notEqual(client.cookies.get('ombrix_console_session'), first);
     const stale = new ConsoleClient(server);
     stale.cookies.set('ombrix_console_session', first);
