@@ -105,9 +105,7 @@ export function registerSignInRoutes(app: FastifyInstance, cc: ConsoleContext): 
     async (request, reply) => {
       const lang = isLang(request.params.lang) ? request.params.lang : langOf(request);
       setCookie(request, reply, Cookies.lang, lang, 365 * 24 * 3600);
-      const next = request.query.next;
-      const back = typeof next === 'string' && next.startsWith('/console/sign-in') ? next : safeNext(next);
-      return reply.redirect(back, 303);
+      return reply.redirect(safeNext(request.query.next), 303);
     },
   );
 }
