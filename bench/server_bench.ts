@@ -97,9 +97,8 @@ async function service(checkout: string, dataDir: string): Promise<Running> {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      // For /dev/sms/latest, to sign in; request logging stays as in production.
+      // For /dev/sms/latest, to sign in; the log level and request logging stay as in production.
       OMBRIX_DEV: '1',
-      LOG_LEVEL: 'warn',
       SMS_SENDER: 'outbox',
       COMPLAINTS_PER_DAY: '1000000',
       PHOTO_BYTES_PER_DAY: String(1024 ** 4),

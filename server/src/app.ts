@@ -5,6 +5,7 @@ import type { ServiceContext } from './context';
 import { withIssuedCodes } from './document_codes';
 import { fail } from './envelope';
 import { registerFormBodyParser } from './form_body';
+import { registerJsonBodyParser } from './json_body';
 import { clientErrorHandler, registerSecurityHeaders } from './headers';
 import { DEFAULT_LIMITS, registerAddressLimiters, type AbuseLimits } from './limits';
 import { FsPhotoStore } from './photo_store';
@@ -181,6 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.removeContentTypeParser('text/plain');
   registerFormBodyParser(app);
+  registerJsonBodyParser(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
