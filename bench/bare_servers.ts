@@ -1,6 +1,7 @@
 // The baselines of the service benchmark, each run in a process of its own:
 //   `node --import tsx bench/bare_servers.ts http PORT`     a bare node:http server (the load client's ceiling)
-//   `node --import tsx bench/bare_servers.ts fastify PORT`  a bare Fastify route, no hooks, no storage
+//   `node --import tsx bench/bare_servers.ts fastify PORT`  bare Fastify routes, no hooks, no storage:
+//                                                           GET /health, and POST /form with a form body
 import http from 'node:http';
 import Fastify from 'fastify';
 
@@ -19,6 +20,13 @@ if (kind === 'http') {
 } else if (kind === 'fastify') {
   const app = Fastify({ logger: false });
   app.get('/health', async () => ({ ok: true }));
+  // The same answer to a form POST, read as the service reads forms: what a POST costs by itself.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+  app.post('/form', async () => ({ ok: true }));
   app.listen({ port, host: '127.0.0.1' }).then(() => console.log('ready'));
 } else {
   console.error('usage: bare_servers.ts http|fastify PORT');

@@ -9,8 +9,9 @@ import autocannon from 'autocannon';
 // The reference service under load on loopback, each server in its own process, driven by
 // autocannon from this one. Every phase runs for a fixed time, so the run ends by itself.
 //  1. the load client's own ceiling: a bare node:http server answering a fixed body;
-//  2. a bare Fastify route, against the token-checked user details (form body, token digest,
-//     session lookup, the service's hooks), at 50 connections;
+//  2. a bare Fastify route (and a bare form POST, to show what a POST costs by itself), against
+//     the token-checked user details (form body, token digest, session lookup, the service's
+//     hooks), at 50 connections;
 //  3. complaint create with five ~80 KiB photographs at 50 connections: rate and p99.
 // BENCH_BASELINE=<another checkout> runs phase 3 against that checkout's service as well, in the
 // same run, for a before/after figure.
@@ -219,13 +220,22 @@ async function main(): Promise<void> {
 
   const fastifyServer = await bare('fastify');
   let bareRoute: Load;
+  let barePost: Load;
   try {
+    const form = {
+      method: 'POST' as const,
+      body: new URLSearchParams({ token: 'f'.repeat(64) }).toString(),
+      type: 'application/x-www-form-urlencoded; charset=utf-8',
+    };
     await load(`${fastifyServer.url}/health`, 1);
     bareRoute = await load(`${fastifyServer.url}/health`, PHASE_SECONDS);
+    await load(`${fastifyServer.url}/form`, 1, form);
+    barePost = await load(`${fastifyServer.url}/form`, PHASE_SECONDS, form);
   } finally {
     await fastifyServer.stop();
   }
   console.log(line('bare Fastify route (GET /health)', bareRoute));
+  console.log(line('bare Fastify form POST (POST /form)', barePost));
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-'));
   const running = await service(ROOT, dataDir);
@@ -246,7 +256,8 @@ async function main(): Promise<void> {
   console.log(line('token-checked (POST user/details)', checked));
   console.log(
     `bare route at ${(bareRoute.perSecond / ceiling.perSecond).toFixed(2)}x of the client's ceiling;` +
-      ` token-checked at ${(checked.perSecond / bareRoute.perSecond).toFixed(2)}x of the bare route (goal >= 0.5)`,
+      ` token-checked at ${(checked.perSecond / bareRoute.perSecond).toFixed(2)}x of the bare route (goal >= 0.5),` +
+      ` ${(checked.perSecond / barePost.perSecond).toFixed(2)}x of the bare form POST`,
   );
 
   const baseline = process.env.BENCH_BASELINE;
