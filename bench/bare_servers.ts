@@ -1,7 +1,10 @@
 // The baselines of the service benchmark, each run in a process of its own:
-//   `node --import tsx bench/bare_servers.ts http PORT`     a bare node:http server (the load client's ceiling)
+//   `node --import tsx bench/bare_servers.ts http PORT`     bare node:http servers in four processes sharing
+//                                                           the port: more than the load client can drive,
+//                                                           so what it reaches is the client's own ceiling
 //   `node --import tsx bench/bare_servers.ts fastify PORT`  bare Fastify routes, no hooks, no storage:
 //                                                           GET /health, and POST /form with a form body
+import cluster from 'node:cluster';
 import http from 'node:http';
 import Fastify from 'fastify';
 
@@ -9,14 +12,20 @@ const [kind, portText] = process.argv.slice(2);
 const port = Number(portText);
 const BODY = JSON.stringify({ ok: true });
 
-if (kind === 'http') {
+if (kind === 'http' && cluster.isPrimary) {
+  for (let i = 0; i < 4; i++) cluster.fork();
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
+    process.exit(0);
+  });
+} else if (kind === 'http') {
   http
     .createServer((_request, response) => {
       response
         .writeHead(200, { 'content-type': 'application/json', 'content-length': BODY.length })
         .end(BODY);
     })
-    .listen(port, '127.0.0.1', () => console.log('ready'));
+    .listen(port, '127.0.0.1');
 } else if (kind === 'fastify') {
   const app = Fastify({ logger: false });
   app.get('/health', async () => ({ ok: true }));
