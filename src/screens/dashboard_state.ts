@@ -8,6 +8,7 @@ import type { AssetPath } from '../util/assets';
 import { debugLog } from '../util/debug_log';
 import { DashboardItemType } from '../util/enums';
 import { Localization } from '../util/localization';
+import type { StringKey } from '../util/localization';
 import type { ProgressHUD } from '../util/progress_hud';
 import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
@@ -17,7 +18,7 @@ import type { DashboardMetrics } from './dashboard_metrics';
 /** One of the six tiles: picture, label key and the destination it opens. */
 export interface DashboardTileSpec {
   image: AssetPath;
-  labelKey: string;
+  labelKey: StringKey;
   type: DashboardItemType;
 }
 

@@ -20,6 +20,7 @@ import { AppUtil } from '../util/app_util';
 import { useScreenContext } from '../util/app_context';
 import { OrvAssets } from '../util/assets';
 import { Localization } from '../util/localization';
+import type { StringKey } from '../util/localization';
 import { OrvText } from '../util/orv_text';
 import { ProgressHUDView } from '../util/progress_hud';
 import { useScreenState } from '../util/screen_state';
@@ -210,10 +211,10 @@ export function SignUpScreen(_props: ScreenProps) {
 
 interface FormFieldProps {
   value: string;
-  hintKey: string;
+  hintKey: StringKey;
   keyboardType: KeyboardTypeOptions;
   maxLength: number;
-  errorKey: string | undefined;
+  errorKey: StringKey | undefined;
   onChangeText: (text: string) => void;
   fieldRef?: RefObject<TextInput | null>;
   onLayout?: () => void;

@@ -13,6 +13,7 @@ import { debugLog } from './debug_log';
 import { OrvFonts } from './fonts';
 import type { OrvFontBase } from './fonts';
 import { Localization } from './localization';
+import type { StringKey } from './localization';
 import { OrvText } from './orv_text';
 import type { ScreenContext } from './screen_context';
 import { isTextFieldTap } from './tap_outside';
@@ -183,7 +184,7 @@ export function NoDataWidget({ message }: { message?: string }) {
 }
 
 /** The standard button: the key's text in capitals; put it in a `CupertionButtonContainer`. */
-export function CupertinoButton({ textKey, onPressed }: { textKey: string; onPressed: () => void }) {
+export function CupertinoButton({ textKey, onPressed }: { textKey: StringKey; onPressed: () => void }) {
   const text = Localization.orvLocalized(textKey);
   return (
     <Pressable
@@ -296,7 +297,7 @@ export class OrvTheme {
   }
 
   /** `key` is a string-table key; the label shows its text in capitals. */
-  static cupertinoButton(key: string, onPressed: () => void): ReactElement {
+  static cupertinoButton(key: StringKey, onPressed: () => void): ReactElement {
     return <CupertinoButton textKey={key} onPressed={onPressed} />;
   }
 

@@ -9,6 +9,7 @@ import { AppUtil } from '../../util/app_util';
 import { debugLog } from '../../util/debug_log';
 import { VerifyOrvCodeType } from '../../util/enums';
 import { Localization } from '../../util/localization';
+import type { StringKey } from '../../util/localization';
 import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
@@ -27,7 +28,7 @@ const kinds: readonly VerifyOrvCodeType[] = [
   VerifyOrvCodeType.VerifyEmployee,
 ];
 
-const tileKeys: Record<VerifyOrvCodeType, string> = {
+const tileKeys: Record<VerifyOrvCodeType, StringKey> = {
   [VerifyOrvCodeType.TaxChallan]: 'verifyTaxChallan',
   [VerifyOrvCodeType.GeneralChallan]: 'verifyGeneralChallan',
   [VerifyOrvCodeType.SubmittedApplications]: 'verifySubmittedApps',
