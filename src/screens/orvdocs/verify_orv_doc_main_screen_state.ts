@@ -142,7 +142,7 @@ export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapsho
     this.scanning = true;
     let result: QrScanResult;
     try {
-      result = await this.ctx.navigator.presentFullScreenDialog<QrScanResult>('QrScannerScreen', {
+      result = await this.ctx.navigator.presentFullScreenDialog('QrScannerScreen', {
         ...defaultScannerParams,
       });
     } finally {

@@ -3,7 +3,6 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
 import { DataManager } from '../../managers/data_manager';
-import type { ScreenProps } from '../../screens/screen_props';
 import { useScreenContext } from '../app_context';
 import { OrvFonts } from '../fonts';
 import { Localization } from '../localization';
@@ -27,7 +26,7 @@ function doneLabel(): string {
 }
 
 /** The full-screen chooser: a header with cancel, title or search field, and search/done; the rows below. */
-export function SearchList({ params }: ScreenProps<SearchListParams>) {
+export function SearchList({ params }: { params: SearchListParams }) {
   const ctx = useScreenContext();
   const state = useScreenState(() => new _SearchListState(ctx, params));
   const { shown } = state.state;
