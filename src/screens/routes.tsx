@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { useAppPrefs } from '../util/app_prefs';
 import { abandonDialog } from '../util/navigation';
 import type { DialogRouteParams } from '../util/navigation';
 import type { DialogRouteName, RouteName, ScreenParams } from '../util/route_types';
@@ -127,6 +128,8 @@ function routeComponent<R extends RouteName>(
   const Screen = entry.component;
   const dialog = entry.dialog === true;
   function Route({ route }: { route: RouteLike }) {
+    // Every screen draws its texts, fonts, direction and background from these two choices.
+    useAppPrefs();
     const params = route.params ?? {};
     const dialogId = (params as DialogRouteParams).dialogId;
     useEffect(() => {

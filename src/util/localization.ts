@@ -1,5 +1,5 @@
 import { Settings } from '../constants/settings';
-import { DataManager } from '../managers/data_manager';
+import { AppPrefs } from './app_prefs';
 
 type LanguageCode = 'en' | 'ur';
 
@@ -301,7 +301,7 @@ export interface CornerAlignment {
 
 /**
  * The app's vocabulary and the direction helpers. Every lookup reads
- * `DataManager.currentLanguageUrdu`, so a language change shows on the next redraw.
+ * `AppPrefs.get().urdu`, so a language change shows on the next redraw.
  */
 export class Localization {
   private static _localizedValues: Record<LanguageCode, Map<string, string>> | undefined;
@@ -313,7 +313,7 @@ export class Localization {
       en: new Map(Object.entries(englishTable())),
       ur: new Map(Object.entries(urduTable())),
     };
-    return Localization._localizedValues[DataManager.currentLanguageUrdu ? 'ur' : 'en'];
+    return Localization._localizedValues[AppPrefs.get().urdu ? 'ur' : 'en'];
   }
 
   /** The key's text in the current language (empty for the two keys whose text is empty). */
@@ -328,22 +328,22 @@ export class Localization {
 
   /** The start side of the language: left in English, right in Urdu. */
   static textAlignLeft(): 'left' | 'right' {
-    return DataManager.currentLanguageUrdu ? 'right' : 'left';
+    return AppPrefs.get().urdu ? 'right' : 'left';
   }
 
   /** The end side of the language: right in English, left in Urdu. */
   static textAlignRight(): 'left' | 'right' {
-    return DataManager.currentLanguageUrdu ? 'left' : 'right';
+    return AppPrefs.get().urdu ? 'left' : 'right';
   }
 
   /** The language's own direction. */
   static textDirectionLtr(): 'ltr' | 'rtl' {
-    return DataManager.currentLanguageUrdu ? 'rtl' : 'ltr';
+    return AppPrefs.get().urdu ? 'rtl' : 'ltr';
   }
 
   /** The direction against the language's, for label-and-value rows whose value runs against the label. */
   static textDirectionRtl(): 'ltr' | 'rtl' {
-    return DataManager.currentLanguageUrdu ? 'ltr' : 'rtl';
+    return AppPrefs.get().urdu ? 'ltr' : 'rtl';
   }
 
   /**
@@ -353,7 +353,7 @@ export class Localization {
   static alignmentTopRight(): CornerAlignment {
     return {
       justifyContent: 'flex-start',
-      alignItems: DataManager.currentLanguageUrdu ? 'flex-start' : 'flex-end',
+      alignItems: AppPrefs.get().urdu ? 'flex-start' : 'flex-end',
     };
   }
 }

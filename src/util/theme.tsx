@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '../constants/constants';
 import { OrvColors } from '../constants/orvcolors';
-import { DataManager } from '../managers/data_manager';
 import { OrvAssets } from './assets';
+import { AppPrefs } from './app_prefs';
 import { BackgroundView } from './background_view';
 import { debugLog } from './debug_log';
 import { OrvFonts } from './fonts';
@@ -51,7 +51,7 @@ export interface InternalPagesMainViewProps {
 
 function backLabel(): string {
   // Not a table text: the table is the app's visible vocabulary, this is only spoken.
-  return DataManager.currentLanguageUrdu ? 'واپس' : 'Back';
+  return AppPrefs.get().urdu ? 'واپس' : 'Back';
 }
 
 /** The header band: back control, centred title, optional trailing item. */

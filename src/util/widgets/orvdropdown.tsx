@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
-import { DataManager } from '../../managers/data_manager';
+import { AppPrefs, useAppPrefs } from '../app_prefs';
 import { useScreenContext } from '../app_context';
 import { OrvFonts } from '../fonts';
 import { Localization } from '../localization';
@@ -22,7 +22,7 @@ const BAR_HEIGHT = 56;
 const SEARCH_HINT = 'Search';
 
 function doneLabel(): string {
-  return DataManager.currentLanguageUrdu ? 'مکمل' : 'Done';
+  return AppPrefs.get().urdu ? 'مکمل' : 'Done';
 }
 
 /** The full-screen chooser: a header with cancel, title or search field, and search/done; the rows below. */
@@ -32,7 +32,7 @@ export function SearchList({ params }: { params: SearchListParams }) {
   const { shown } = state.state;
   // Keys by position in the full list, so a row keeps its key while the filter changes.
   const keys = useMemo(() => new Map(state.items.map((item, index) => [item, String(index)])), [state.items]);
-  const urdu = DataManager.currentLanguageUrdu;
+  const { urdu } = useAppPrefs();
   const rowText = { fontSize: urdu ? 23 : 18 };
 
   return (
@@ -66,7 +66,7 @@ export function SearchList({ params }: { params: SearchListParams }) {
 /** The header (`buildBar`): cancel on the left, the title or the search field, the action on the right. */
 function SearchBar({ state }: { state: _SearchListState }) {
   const { header, actionSymbol, searchText } = state.state;
-  const urdu = DataManager.currentLanguageUrdu;
+  const { urdu } = useAppPrefs();
   const searching = actionSymbol === 'done';
   return (
     <View style={styles.bar}>
