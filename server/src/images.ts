@@ -3,14 +3,7 @@
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'gif';
 
-export const ImageTypes: Record<ImageKind, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-
-export function detectImage(bytes: Buffer): ImageKind | undefined {
+function detectImage(bytes: Buffer): ImageKind | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   if (
     bytes.length >= 8 &&
@@ -36,7 +29,7 @@ export interface DecodedImage {
 }
 
 /** Decodes standard Base64 (line breaks tolerated); `undefined` when it is not Base64. */
-export function decodeBase64(value: string): Buffer | undefined {
+function decodeBase64(value: string): Buffer | undefined {
   const compact = value.replace(/[\r\n]/g, '');
   if (compact.length === 0 || compact.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(compact)) {
     return undefined;

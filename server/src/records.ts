@@ -26,7 +26,7 @@ export function statusName(statusId: string): string {
   return statusNames.get(statusId) ?? 'Unknown';
 }
 
-export function sourceName(source: string): string {
+function sourceName(source: string): string {
   if (source === '10') return 'iOS';
   if (source === '8') return 'Android';
   return 'Other';

@@ -37,7 +37,7 @@ const SERVICE_PATHS = ['/api', '/files', '/dev', '/demo'];
 const PICTURE_NAME = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|jpeg|gif|webp)$/;
 
 /** The file inside `root` that `relative` names, or undefined when it would lie outside. */
-export function insideFolder(root: string, relative: string): string | undefined {
+function insideFolder(root: string, relative: string): string | undefined {
   if (relative.includes('\0')) return undefined;
   const resolved = path.resolve(root, `.${path.posix.sep}${relative}`);
   return resolved === root || resolved.startsWith(root + path.sep) ? resolved : undefined;

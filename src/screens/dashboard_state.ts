@@ -23,7 +23,7 @@ export interface DashboardTileSpec {
 }
 
 /** The tiles in English order, row by row (left, right). */
-export const DASHBOARD_ROWS: ReadonlyArray<readonly [DashboardTileSpec, DashboardTileSpec]> = [
+const DASHBOARD_ROWS: ReadonlyArray<readonly [DashboardTileSpec, DashboardTileSpec]> = [
   [
     {
       image: 'assets/icons/dashboard/mycomplaints.png',
@@ -51,9 +51,9 @@ export const DASHBOARD_ROWS: ReadonlyArray<readonly [DashboardTileSpec, Dashboar
 ];
 
 /** Start-up delays: the first check, then the categories alone or both downloads. */
-export const FIRST_CHECK_MS = 600;
-export const CATEGORIES_ONLY_MS = 400;
-export const BOTH_DOWNLOADS_MS = 1000;
+const FIRST_CHECK_MS = 600;
+const CATEGORIES_ONLY_MS = 400;
+const BOTH_DOWNLOADS_MS = 1000;
 
 const ACCESSIBILITY_EVENTS: AccessibilityChangeEventName[] = [
   'boldTextChanged',

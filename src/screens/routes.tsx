@@ -52,7 +52,7 @@ const fullScreenDialog: NativeStackNavigationOptions = {
   gestureEnabled: false,
 };
 
-export const routes: { [R in RouteName]: RouteEntry<R> } = {
+const routes: { [R in RouteName]: RouteEntry<R> } = {
   SignUpScreen: { component: SignUpScreen },
   VerifyPhoneSignup: {
     component: VerifyPhoneSignup,

@@ -31,8 +31,6 @@ import { _SignUpState } from './signup_state';
 import { isTextFieldTap } from '../util/tap_outside';
 import type { PageScroller } from './signup_state';
 
-export { _SignUpState } from './signup_state';
-
 const ARROW = { width: 16, height: 10 };
 const SELECTOR_HEIGHT = 45;
 const ARROW_BAND_HEIGHT = 40;

@@ -37,7 +37,7 @@ function mockServer() {
       cb(registerAnswer.body, registerAnswer.success),
     );
   const offices = jest.spyOn(ServerManger, 'getOfficeList').mockImplementation(async (cb: Completion) => {
-    cb(officesAnswer.body, officesAnswer.success);
+    void cb(officesAnswer.body, officesAnswer.success);
   });
   return { register, offices };
 }
@@ -353,7 +353,7 @@ describe('registration', () => {
     fillIn(screen, '03001234567', 'Ayesha Khan');
     screen.continuePressed();
     expect(screen.progressHUD.isShowing).toBe(true);
-    answer?.(ok, true);
+    void answer?.(ok, true);
     expect(screen.progressHUD.isShowing).toBe(false);
   });
 });

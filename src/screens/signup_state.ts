@@ -48,8 +48,8 @@ export interface PageScroller {
   animateTo(y: number, durationMs: number): void;
 }
 
-export const OFFICES_DELAY_MS = 500;
-export const LANGUAGE_DIALOG_DELAY_MS = 1000;
+const OFFICES_DELAY_MS = 500;
+const LANGUAGE_DIALOG_DELAY_MS = 1000;
 /** Phones this high or lower scroll the name field up when it takes the focus. */
 const SMALL_SCREEN_HEIGHT = 568;
 

@@ -22,7 +22,7 @@ const theme: Theme =
 const registered = registeredRoutes();
 
 /** The first page: the picture for two seconds, then the routed screen replaces it. */
-export function SplashPage() {
+function SplashPage() {
   const ctx = useScreenContext();
   const state = useScreenState(() => new _SplashState(ctx));
   const { backgroundImage } = state.state;

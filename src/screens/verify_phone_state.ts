@@ -12,9 +12,9 @@ import { _PinEntryTextFieldState } from './pin_entry_state';
 import { ResendTicker } from './resend_ticker';
 import type { VerifyPhoneParams } from './signup_state';
 
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 /** After an accepted resend the countdown restarts this much later. */
-export const RESTART_DELAY_MS = 1000;
+const RESTART_DELAY_MS = 1000;
 
 /** The screen's own snapshot changes only to redraw it (overlay shown or hidden). */
 export interface VerifyPhoneSnapshot {

@@ -28,7 +28,7 @@ export interface LanguageDialogContentProps {
 }
 
 /** The language choice box: "English" (position 0) or "Urdu" (position 1). */
-export function LanguageDialogContent({ context, urdu, onChanged, urduLayout }: LanguageDialogContentProps) {
+function LanguageDialogContent({ context, urdu, onChanged, urduLayout }: LanguageDialogContentProps) {
   const [selected, setSelected] = useState(urdu ? 1 : 0);
   return (
     <ChoiceBox
@@ -52,7 +52,7 @@ export interface BackgroundDialogContentProps {
 }
 
 /** The background choice box; it starts at the data manager's current background. */
-export function BackgroundDialogContent({ context, onChanged, urduLayout }: BackgroundDialogContentProps) {
+function BackgroundDialogContent({ context, onChanged, urduLayout }: BackgroundDialogContentProps) {
   const [selected, setSelected] = useState(() =>
     Math.max(0, BACKGROUND_TYPES.indexOf(AppPrefs.get().background)),
   );

@@ -55,7 +55,7 @@ function backLabel(): string {
 }
 
 /** The header band: back control, centred title, optional trailing item. */
-export function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: HeaderWidgetProps) {
+function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: HeaderWidgetProps) {
   const insets = useSafeAreaInsets();
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(
@@ -119,7 +119,7 @@ export function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: H
 }
 
 /** The whole framed page: background, white lower part, header, content card, overlays. */
-export function InternalPagesMainView(props: InternalPagesMainViewProps) {
+function InternalPagesMainView(props: InternalPagesMainViewProps) {
   const { context, customListView, centerMainContentWidget } = props;
   const { width, height } = context.metrics;
   const widthPercent = props.widthPercent ?? 0.9;
@@ -175,7 +175,7 @@ export function InternalPagesMainView(props: InternalPagesMainViewProps) {
 }
 
 /** The no-data message, centred. */
-export function NoDataWidget({ message }: { message?: string }) {
+function NoDataWidget({ message }: { message?: string }) {
   return (
     <View style={[styles.noData, { direction: Localization.textDirectionLtr() }]}>
       <OrvText style={[OrvTheme.noDataTextStyle, styles.centred]}>{message ?? ''}</OrvText>
@@ -184,7 +184,7 @@ export function NoDataWidget({ message }: { message?: string }) {
 }
 
 /** The standard button: the key's text in capitals; put it in a `CupertionButtonContainer`. */
-export function CupertinoButton({ textKey, onPressed }: { textKey: StringKey; onPressed: () => void }) {
+function CupertinoButton({ textKey, onPressed }: { textKey: StringKey; onPressed: () => void }) {
   const text = Localization.orvLocalized(textKey);
   return (
     <Pressable
@@ -201,7 +201,7 @@ export function CupertinoButton({ textKey, onPressed }: { textKey: StringKey; on
 }
 
 /** The light-green box, `width` wide and 45 high, that gives the standard button its look. */
-export function CupertionButtonContainer({ width, children }: { width: number; children: ReactNode }) {
+function CupertionButtonContainer({ width, children }: { width: number; children: ReactNode }) {
   return (
     <View style={[styles.buttonBox, { width }]} testID="orv-button-box">
       {children}

@@ -13,7 +13,7 @@ export interface MyApplicationDetailParams {
   application?: OrvApplication;
 }
 
-export const SUBMIT_DATE_PATTERN = 'E-MMM-dd-yyyy(hh:mm:ss a)';
+const SUBMIT_DATE_PATTERN = 'E-MMM-dd-yyyy(hh:mm:ss a)';
 
 /** The seven lines of an application: label key and value. */
 export function applicationLines(application: OrvApplication): [StringKey, string][] {

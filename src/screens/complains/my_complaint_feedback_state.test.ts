@@ -93,7 +93,7 @@ describe('MyComplaintFeedbackScreenState answer', () => {
 
   it('thanks the user and closes the screen once the alert is closed', () => {
     const state = sent();
-    pending?.(JSON.stringify({ status: { code: '200' } }), true);
+    void pending?.(JSON.stringify({ status: { code: '200' } }), true);
     expect(state.progressHUD.isShowing).toBe(false);
     expect(ctx.alerts.map((a) => a.message)).toEqual([
       'Your feedback has been submitted. Thank you for your valuable feedback. It will help us improve.',
@@ -106,7 +106,7 @@ describe('MyComplaintFeedbackScreenState answer', () => {
   it('thanks the user but closes nothing when the screen was left during the send', () => {
     const state = sent();
     state.dispose();
-    pending?.(JSON.stringify({ status: { code: '200' } }), true);
+    void pending?.(JSON.stringify({ status: { code: '200' } }), true);
     pressOk();
     expect(ctx.navigator.pop).not.toHaveBeenCalled();
   });
@@ -140,7 +140,7 @@ describe('MyComplaintFeedbackScreenState answer', () => {
     },
   ])('$why: an alert with no title, and everything entered survives', ({ body, success, message }) => {
     const state = sent();
-    pending?.(body, success);
+    void pending?.(body, success);
     expect(ctx.alerts).toHaveLength(1);
     expect([ctx.alerts[0].title, ctx.alerts[0].message]).toEqual([undefined, message]);
     expect(state.progressHUD.isShowing).toBe(false);
@@ -156,7 +156,7 @@ describe('MyComplaintFeedbackScreenState answer', () => {
   it('leaves an invalid token to the sign-out path', async () => {
     await freshData({ '_K#26n4h4vj': storedUser({ token: 'tok' }) });
     sent();
-    pending?.(JSON.stringify({ status: { code: '602', messages: { token: 'Invalid token' } } }), true);
+    void pending?.(JSON.stringify({ status: { code: '602', messages: { token: 'Invalid token' } } }), true);
     expect(ctx.alerts.map((a) => a.title)).toEqual(['Logging out']);
   });
 });

@@ -3,7 +3,7 @@ import type { StringKey } from '../../util/localization';
 import { formatMoney, formatNumber, isZeroOrNull, parseAmount } from '../../util/number_format';
 import { shownDate } from './detail_line';
 
-export const CHALLAN_DATE_PATTERN = 'E-MMM-dd-yyyy';
+const CHALLAN_DATE_PATTERN = 'E-MMM-dd-yyyy';
 
 /** A totals row: its label key and its money text. */
 export interface TotalRow {

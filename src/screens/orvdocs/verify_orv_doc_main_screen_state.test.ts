@@ -165,7 +165,7 @@ describe('VerifyOrvDocMainScreenState answers', () => {
   ) {
     const state = await opened();
     await scan(state, kind, scanned);
-    pending?.(body, success);
+    void pending?.(body, success);
     expect(state.progressHUD.isShowing).toBe(false);
     return state;
   }
@@ -232,7 +232,7 @@ describe('VerifyOrvDocMainScreenState answers', () => {
     const state = await opened();
     await scan(state, VerifyOrvCodeType.TaxChallan, 'X');
     state.dispose();
-    pending?.(envelope('200', { challan: { challan_id: 'PT-1' } }), true);
+    void pending?.(envelope('200', { challan: { challan_id: 'PT-1' } }), true);
     expect(state.progressHUD.isShowing).toBe(false);
     expect(ctx.navigator.push).not.toHaveBeenCalled();
   });

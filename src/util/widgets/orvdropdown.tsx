@@ -13,7 +13,6 @@ import { _SearchListState } from './orvdropdown_state';
 import type { SearchListParams } from './orvdropdown_state';
 import { CancelSymbol, DoneSymbol, SearchSymbol } from './search_symbols';
 
-export { _SearchListState, showSearchList } from './orvdropdown_state';
 export type { SearchListItem, SearchListParams } from './orvdropdown_state';
 
 const ROW_HEIGHT = 56;
