@@ -11,8 +11,8 @@ const config: KnipConfig = {
     // The service's tests (the service and its tools are started by package.json scripts).
     'server/test/**/*.test.ts',
     'scripts/*.{mjs,ts}',
-    // bench/run.ts starts every benchmark file by name.
-    'bench/*_bench.ts',
+    // bench/run.ts and the benchmarks start their files by name.
+    'bench/*.ts',
     'bench/**/*.bench.test.{ts,tsx}',
     'jest.bench.config.js',
     // Babel loads its config and the config's plugin by path.
