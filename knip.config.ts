@@ -8,6 +8,8 @@ const config: KnipConfig = {
   entry: [
     // React Native picks these by platform instead of by import.
     'src/**/*.web.{ts,tsx}',
+    // Checked by tsc only: lines that must stay compile errors.
+    'src/**/*.check.ts',
     // The service's tests (the service and its tools are started by package.json scripts).
     'server/test/**/*.test.ts',
     'scripts/*.{mjs,ts}',
