@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
@@ -12,8 +13,6 @@ import { OrvTheme } from '../../util/theme';
 import type { ScreenProps } from '../screen_props';
 import { isolated } from '../orvdocs/detail_line';
 import { MyApplicationScreenState } from './my_application_screen_state';
-
-export { MyApplicationScreenState } from './my_application_screen_state';
 
 /** The fixed Urdu words of the remaining-time line. */
 const URDU_REMAINING_TIME = 'باقی وقت';
@@ -31,9 +30,7 @@ export function MyApplicationScreen(_props: ScreenProps) {
       data={applications}
       keyExtractor={(_item, index) => String(index)}
       showsVerticalScrollIndicator
-      renderItem={({ item }) => (
-        <ApplicationItem application={item} onPress={() => state.openApplication(item)} />
-      )}
+      renderItem={({ index }) => applicationItem(state, index)}
     />
   );
 
@@ -46,14 +43,14 @@ export function MyApplicationScreen(_props: ScreenProps) {
   });
 }
 
-/** One row (`applicationItem`): tracking number, status, remaining time, separator. */
-export function ApplicationItem({
-  application,
-  onPress,
-}: {
-  application: OrvApplication;
-  onPress: () => void;
-}) {
+/** The row of the application at `index` in the list. */
+function applicationItem(list: MyApplicationScreenState, index: number): ReactElement {
+  const application = list.state.applications[index];
+  return <ApplicationRow application={application} onPress={() => list.openApplication(application)} />;
+}
+
+/** One application: tracking number, status, remaining time, separator. */
+function ApplicationRow({ application, onPress }: { application: OrvApplication; onPress: () => void }) {
   const urdu = DataManager.currentLanguageUrdu;
   const tracking = application.tracking_number ?? '';
   const status = application.app_status ?? '';

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
@@ -12,8 +13,6 @@ import { OrvTheme } from '../../util/theme';
 import type { ScreenProps } from '../screen_props';
 import { guideTitle, HowDoIState } from './how_do_i_state';
 
-export { HowDoIState } from './how_do_i_state';
-
 /** The How Do I? guides of the user's office, by title. */
 export function HowDoI(_props: ScreenProps) {
   const ctx = useScreenContext();
@@ -27,7 +26,7 @@ export function HowDoI(_props: ScreenProps) {
       extraData={state.state}
       keyExtractor={(_item, index) => String(index)}
       showsVerticalScrollIndicator
-      renderItem={({ item }) => <HowDoIItem guide={item} onPress={() => state.openGuide(item)} />}
+      renderItem={({ index }) => howDoIItem(state, index)}
     />
   );
 
@@ -40,8 +39,14 @@ export function HowDoI(_props: ScreenProps) {
   });
 }
 
-/** One row (`howDoIItem`): the guide's title over a thin separator. */
-export function HowDoIItem({ guide, onPress }: { guide: HowDoIServerCategory; onPress: () => void }) {
+/** The row of the guide at `index` in the list. */
+function howDoIItem(list: HowDoIState, index: number): ReactElement {
+  const guide = list.guides[index];
+  return <GuideRow guide={guide} onPress={() => list.openGuide(guide)} />;
+}
+
+/** One guide: its title over a thin separator. */
+function GuideRow({ guide, onPress }: { guide: HowDoIServerCategory; onPress: () => void }) {
   const urdu = DataManager.currentLanguageUrdu;
   const title = guideTitle(guide);
   return (
