@@ -38,8 +38,6 @@ export interface PhoneOptions {
   storage?: Record<string, string>;
 }
 
-export { findChromium } from './browser';
-
 export async function startSystem(options: Pick<ServerOptions, 'console'> = {}): Promise<System> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-e2e-'));
   // A private copy of the build, so a rebuild by another run cannot change files under this one.
@@ -108,7 +106,7 @@ export async function openPhone(system: Pick<System, 'url'>, opts: PhoneOptions 
   }
 }
 
-export const SCREENSHOTS = path.join(__dirname, 'screenshots');
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });

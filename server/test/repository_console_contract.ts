@@ -70,7 +70,7 @@ async function staff(repo: Repository, username: string, officeId: string | null
 }
 
 export function consoleRepositoryContract(newStore: () => Promise<Store>): void {
-  const seeded = (name: string, body: (repo: Repository) => Promise<void>) =>
+  const seeded = (name: string, body: (repo: Repository) => Promise<void>): void => {
     test(name, async () => {
       const store = await newStore();
       const repo = await store.open();
@@ -82,6 +82,7 @@ export function consoleRepositoryContract(newStore: () => Promise<Store>): void 
         await store.remove();
       }
     });
+  };
 
   seeded(
     'staff accounts: unique names, office or all, a reset or a disable ends their sessions',

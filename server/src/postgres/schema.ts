@@ -7,7 +7,7 @@ import { CONSOLE_SCHEMA } from './console_rows';
 // A table added later goes in as CREATE TABLE IF NOT EXISTS, a column as
 // ALTER TABLE … ADD COLUMN IF NOT EXISTS at the end: the text runs on every start.
 
-export const SCHEMA = `
+const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS offices (
   id TEXT PRIMARY KEY, name TEXT NOT NULL, code TEXT NOT NULL, helpline TEXT NOT NULL,
