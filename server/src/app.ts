@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { registerConsole } from './console';
+import type { ConsoleSettings } from './console/settings';
 import type { ServiceContext } from './context';
 import { fail } from './envelope';
 import { registerFormBodyParser } from './form_body';
@@ -31,6 +33,8 @@ export interface ServerOptions {
   smsSender?: string | SmsSender;
   /** The clock, replaceable so tests can let codes expire. */
   now?: () => number;
+  /** The office console's settings (sessions, sign-in limits, SMS pace). */
+  console?: Partial<ConsoleSettings>;
 }
 
 /** Five photographs compressed by the app take well under a megabyte each; this leaves room. */
@@ -120,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDocumentRoutes(app, ctx);
   registerPictureRoutes(app, ctx);
   registerMapPage(app, ctx);
+  registerConsole(app, ctx, options.console);
   if (options.dev) {
     registerDevRoutes(app, ctx);
     registerDemoPage(app, ctx);

@@ -33,7 +33,7 @@ const TYPES: Record<string, string> = {
 
 const NOT_FOUND = fail('404', { error: 'Nothing was found at this address.' });
 /** The service's own addresses, which never fall back to the app's index page. */
-const SERVICE_PATHS = ['/api', '/files', '/dev', '/demo'];
+const SERVICE_PATHS = ['/api', '/files', '/dev', '/demo', '/console'];
 const PICTURE_NAME = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|jpeg|gif|webp)$/;
 
 /** The file inside `root` that `relative` names, or undefined when it would lie outside. */

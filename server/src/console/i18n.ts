@@ -1,0 +1,240 @@
+// The console's texts in English and Urdu.
+//
+// Adding a text: put its key and English text in `en`, then its Urdu text under the same key in
+// `ur` (the compiler refuses an `ur` that misses a key). Placeholders are written {name} and
+// filled from the third argument of `t`: t(lang, 'pageOf', { page: 2, pages: 5 }).
+// Status names come from `statusLabel`, so the console names them as the app does.
+
+export type Lang = 'en' | 'ur';
+export const LANGS: readonly Lang[] = ['en', 'ur'];
+
+const en = {
+  consoleName: 'Ombrix office console',
+  skipToContent: 'Skip to content',
+  mainNavigation: 'Main',
+  language: 'Language',
+  english: 'English',
+  urdu: 'اردو',
+  signIn: 'Sign in',
+  signOut: 'Sign out',
+  signedInAs: 'Signed in as {name}',
+  allOffices: 'all offices',
+  username: 'User name',
+  password: 'Password',
+  wrongCredentials: 'The user name or password is wrong.',
+  tooManyAttempts: 'Too many failed sign-ins. Please wait {minutes} minutes and try again.',
+  sessionExpired: 'Your session has expired. Please sign in again.',
+  signedOut: 'You have signed out.',
+  formExpired: 'This form has expired. Please try again.',
+  notFound: 'Nothing was found at this address.',
+  notFoundTitle: 'Not found',
+  forbiddenTitle: 'Refused',
+  errorTitle: 'Something went wrong',
+  errorSummary: 'Please correct the following:',
+  backToList: 'Back to the complaints',
+  complaints: 'Complaints',
+  complaint: 'Complaint {number}',
+  filters: 'Filters',
+  status: 'Status',
+  anyStatus: 'Any status',
+  category: 'Category',
+  anyCategory: 'Any category',
+  office: 'Office',
+  anyOffice: 'Any office',
+  filedFrom: 'Filed from',
+  filedTo: 'Filed until',
+  searchText: 'Text in title or description',
+  complaintNumber: 'Complaint number',
+  apply: 'Apply filters',
+  clear: 'Clear filters',
+  countsByStatus: 'Complaints by status',
+  all: 'All',
+  results: '{count} complaints',
+  noResults: 'No complaints match these filters.',
+  number: 'Number',
+  filed: 'Filed',
+  title: 'Title',
+  rating: 'Rating',
+  pages: 'Pages',
+  previous: 'Previous page',
+  next: 'Next page',
+  pageOf: 'Page {page} of {pages}',
+  badDate: 'Dates are written as year-month-day, for example 2026-03-01.',
+  details: 'Details',
+  description: 'Description',
+  lastUpdated: 'Last updated',
+  source: 'Filed from the app on',
+  resident: 'Resident',
+  mobile: 'Mobile number',
+  helpline: 'Office helpline',
+  photographs: 'Photographs',
+  photograph: 'Photograph {n} of {total}',
+  noPhotographs: 'No photographs.',
+  position: 'Reported position',
+  latitude: 'Latitude',
+  longitude: 'Longitude',
+  openMap: 'Open the position on a map',
+  noPosition: 'The phone did not report a position.',
+  officeLocation: 'Office location',
+  distance: 'Distance from the office',
+  km: '{km} km',
+  feedback: "Resident's feedback",
+  noFeedback: 'No feedback yet.',
+  feedbackOpen: 'The resident can now rate this complaint in the app.',
+  resolvedAnswer: 'Resolved, says the resident',
+  resolvedYes: 'Yes',
+  resolvedNo: 'No',
+  stars: '{n} of 5',
+  noRating: 'No rating',
+  feedbackText: 'Feedback',
+  changeStatus: 'Change the status',
+  newStatus: 'New status',
+  remark: 'Remark for the resident (sent by SMS)',
+  note: 'Internal note (not shown to the resident)',
+  save: 'Change status',
+  statusChanged: 'The status is now {status}.',
+  smsSent: 'The resident has been sent an SMS.',
+  smsDeferred: 'An SMS went out less than a minute ago; the resident gets the latest status shortly.',
+  unknownStatus: 'Please choose one of the listed statuses.',
+  tooLong: '{field}: at most {max} characters.',
+  badCharacters: '{field}: please remove the unsupported characters.',
+  history: 'History',
+  noHistory: 'No changes yet.',
+  when: 'When',
+  who: 'Who',
+  change: 'Change',
+  fromTo: '{from} to {to}',
+};
+
+export type TextKey = keyof typeof en;
+
+const ur: Record<TextKey, string> = {
+  consoleName: 'اومبرکس دفتری کنسول',
+  skipToContent: 'مواد پر جائیں',
+  mainNavigation: 'مرکزی',
+  language: 'زبان',
+  english: 'English',
+  urdu: 'اردو',
+  signIn: 'سائن ان کریں',
+  signOut: 'سائن آؤٹ',
+  signedInAs: '{name} کے طور پر سائن ان',
+  allOffices: 'تمام دفاتر',
+  username: 'صارف نام',
+  password: 'پاس ورڈ',
+  wrongCredentials: 'صارف نام یا پاس ورڈ غلط ہے۔',
+  tooManyAttempts: 'بہت زیادہ ناکام کوششیں۔ براہ مہربانی {minutes} منٹ بعد دوبارہ کوشش کریں۔',
+  sessionExpired: 'آپ کا سیشن ختم ہو گیا ہے۔ براہ مہربانی دوبارہ سائن ان کریں۔',
+  signedOut: 'آپ سائن آؤٹ ہو گئے ہیں۔',
+  formExpired: 'یہ فارم پرانا ہو گیا ہے۔ براہ مہربانی دوبارہ کوشش کریں۔',
+  notFound: 'اس پتے پر کچھ نہیں ملا۔',
+  notFoundTitle: 'نہیں ملا',
+  forbiddenTitle: 'مسترد',
+  errorTitle: 'کچھ غلط ہو گیا',
+  errorSummary: 'براہ مہربانی درج ذیل درست کریں:',
+  backToList: 'شکایات پر واپس',
+  complaints: 'شکایات',
+  complaint: 'شکایت {number}',
+  filters: 'فلٹر',
+  status: 'حیثیت',
+  anyStatus: 'کوئی بھی حیثیت',
+  category: 'زمرہ',
+  anyCategory: 'کوئی بھی زمرہ',
+  office: 'دفتر',
+  anyOffice: 'کوئی بھی دفتر',
+  filedFrom: 'درج ہونے کی تاریخ سے',
+  filedTo: 'درج ہونے کی تاریخ تک',
+  searchText: 'عنوان یا وضاحت میں متن',
+  complaintNumber: 'شکایت نمبر',
+  apply: 'فلٹر لگائیں',
+  clear: 'فلٹر ہٹائیں',
+  countsByStatus: 'حیثیت کے لحاظ سے شکایات',
+  all: 'تمام',
+  results: '{count} شکایات',
+  noResults: 'ان فلٹرز سے کوئی شکایت نہیں ملی۔',
+  number: 'نمبر',
+  filed: 'درج',
+  title: 'عنوان',
+  rating: 'درجہ بندی',
+  pages: 'صفحات',
+  previous: 'پچھلا صفحہ',
+  next: 'اگلا صفحہ',
+  pageOf: 'صفحہ {page} از {pages}',
+  badDate: 'تاریخ سال-مہینہ-دن کی صورت میں لکھیں، مثلاً 2026-03-01۔',
+  details: 'تفصیلات',
+  description: 'وضاحت',
+  lastUpdated: 'آخری تبدیلی',
+  source: 'ایپ کا پلیٹ فارم',
+  resident: 'شہری',
+  mobile: 'موبائل نمبر',
+  helpline: 'دفتر کی ہیلپ لائن',
+  photographs: 'تصاویر',
+  photograph: 'تصویر {n} از {total}',
+  noPhotographs: 'کوئی تصویر نہیں۔',
+  position: 'بتایا گیا مقام',
+  latitude: 'عرض بلد',
+  longitude: 'طول بلد',
+  openMap: 'مقام نقشے پر کھولیں',
+  noPosition: 'فون نے مقام نہیں بتایا۔',
+  officeLocation: 'دفتر کا مقام',
+  distance: 'دفتر سے فاصلہ',
+  km: '{km} کلومیٹر',
+  feedback: 'شہری کی رائے',
+  noFeedback: 'ابھی کوئی رائے نہیں۔',
+  feedbackOpen: 'شہری اب ایپ میں اس شکایت کی درجہ بندی کر سکتا ہے۔',
+  resolvedAnswer: 'شہری کے مطابق حل ہوئی',
+  resolvedYes: 'ہاں',
+  resolvedNo: 'نہیں',
+  stars: '5 میں سے {n}',
+  noRating: 'کوئی درجہ بندی نہیں',
+  feedbackText: 'رائے',
+  changeStatus: 'حیثیت تبدیل کریں',
+  newStatus: 'نئی حیثیت',
+  remark: 'شہری کے لیے تبصرہ (ایس ایم ایس سے بھیجا جائے گا)',
+  note: 'اندرونی نوٹ (شہری کو نہیں دکھایا جاتا)',
+  save: 'حیثیت تبدیل کریں',
+  statusChanged: 'حیثیت اب {status} ہے۔',
+  smsSent: 'شہری کو ایس ایم ایس بھیج دیا گیا ہے۔',
+  smsDeferred: 'ایک منٹ کے اندر ایک ایس ایم ایس جا چکا ہے؛ شہری کو تازہ حیثیت جلد بھیجی جائے گی۔',
+  unknownStatus: 'براہ مہربانی دی گئی حیثیتوں میں سے ایک منتخب کریں۔',
+  tooLong: '{field}: زیادہ سے زیادہ {max} حروف۔',
+  badCharacters: '{field}: براہ مہربانی غیر معاون حروف ہٹا دیں۔',
+  history: 'تاریخچہ',
+  noHistory: 'ابھی کوئی تبدیلی نہیں۔',
+  when: 'کب',
+  who: 'کس نے',
+  change: 'تبدیلی',
+  fromTo: '{from} سے {to}',
+};
+
+const TABLE: Record<Lang, Record<TextKey, string>> = { en, ur };
+
+export function t(lang: Lang, key: TextKey, vars: Record<string, string | number> = {}): string {
+  return TABLE[lang][key].replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(vars, name) ? String(vars[name]) : whole,
+  );
+}
+
+export function isLang(value: unknown): value is Lang {
+  return value === 'en' || value === 'ur';
+}
+
+export function dirOf(lang: Lang): 'ltr' | 'rtl' {
+  return lang === 'ur' ? 'rtl' : 'ltr';
+}
+
+/** The complaint statuses in the app's order of ids: "1" Resolved … "5" In Progress. */
+export const STATUS_IDS = ['1', '2', '3', '4', '5'] as const;
+export type StatusId = (typeof STATUS_IDS)[number];
+
+const STATUS_LABELS: Record<Lang, Record<StatusId, string>> = {
+  en: { '1': 'Resolved', '2': 'Pending', '3': 'Rejected', '4': 'Overdue', '5': 'In Progress' },
+  ur: { '1': 'حل ہوگئی', '2': 'زیر التوا', '3': 'مسترد', '4': 'تاخیر شدہ', '5': 'کارروائی جاری' },
+};
+
+export function isStatusId(value: unknown): value is StatusId {
+  return typeof value === 'string' && (STATUS_IDS as readonly string[]).includes(value);
+}
+
+export function statusLabel(lang: Lang, statusId: string): string {
+  return isStatusId(statusId) ? STATUS_LABELS[lang][statusId] : statusId;
+}
