@@ -55,38 +55,67 @@ function listPage(
   now: number,
 ): SafeHtml {
   const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
-  const href = (p: number) => `/console/applications?${new URLSearchParams({ q, page: String(p) }).toString()}`;
+  const href = (p: number) =>
+    `/console/applications?${new URLSearchParams({ q, page: String(p) }).toString()}`;
   const table =
     rows.length === 0
       ? html`<p>${v.t('app.none')}</p>`
-      : html`<table><caption>${v.t('app.title')}</caption>
-<thead><tr><th scope="col">${v.t('app.tracking')}</th><th scope="col">${v.t('app.type')}</th><th scope="col">${v.t(
-          'app.applicant',
-        )}</th>${offices ? html`<th scope="col">${v.t('office')}</th>` : ''}<th scope="col">${v.t(
-          'status',
-        )}</th><th scope="col">${v.t('app.remaining')}</th><th scope="col">${v.t('app.submitted')}</th></tr></thead>
-<tbody>${rows.map(
-          (a) => html`<tr><td><a href="/console/applications/${a.id}" class="ltr">${a.trackingNumber}</a></td>
-<td>${a.appType}</td><td>${a.applicantName}</td>${
-            offices ? html`<td>${a.officeId === null ? '' : (offices.get(a.officeId) ?? a.officeId)}</td>` : ''
-          }<td>${statusText(v, a.appStatus)}</td><td class="ltr">${remaining(a, now)}</td><td class="ltr">${serviceDate(
-            a.submittedAt,
-          )}</td></tr>`,
-        )}</tbody></table>`;
+      : html`<table>
+          <caption>
+            ${v.t('app.title')}
+          </caption>
+          <thead>
+            <tr>
+              <th scope="col">${v.t('app.tracking')}</th>
+              <th scope="col">${v.t('app.type')}</th>
+              <th scope="col">${v.t('app.applicant')}</th>
+              ${offices ? html`<th scope="col">${v.t('office')}</th>` : ''}
+              <th scope="col">${v.t('status')}</th>
+              <th scope="col">${v.t('app.remaining')}</th>
+              <th scope="col">${v.t('app.submitted')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${rows.map(
+              (a) =>
+                html`<tr>
+                  <td><a href="/console/applications/${a.id}" class="ltr">${a.trackingNumber}</a></td>
+                  <td>${a.appType}</td>
+                  <td>${a.applicantName}</td>
+                  ${
+                    offices
+                      ? html`<td>${a.officeId === null ? '' : (offices.get(a.officeId) ?? a.officeId)}</td>`
+                      : ''
+                  }
+                  <td>${statusText(v, a.appStatus)}</td>
+                  <td class="ltr">${remaining(a, now)}</td>
+                  <td class="ltr">${serviceDate(a.submittedAt)}</td>
+                </tr>`,
+            )}
+          </tbody>
+        </table>`;
   return html`<form method="get" action="/console/applications" class="filters-form" role="search">
-<div class="filters"><div><label for="a-q">${v.t('app.search')}</label><input id="a-q" name="q" type="search" value="${q}" maxlength="100"></div>
-<div class="actions"><button type="submit">${v.t('app.find')}</button><a href="/console/applications">${v.t('clear')}</a></div></div></form>
-<h2 id="results">${v.t('app.count', { count: total })}</h2>
-${table}
-${
-  pages > 1
-    ? html`<nav class="pager" aria-label="${v.t('pages')}">${
-        page > 1 ? html`<a href="${href(page - 1)}" rel="prev">${v.t('previous')}</a>` : ''
-      }<p>${v.t('pageOf', { page, pages })}</p>${
-        page < pages ? html`<a href="${href(page + 1)}" rel="next">${v.t('next')}</a>` : ''
-      }</nav>`
-    : ''
-}`;
+      <div class="filters">
+        <div>
+          <label for="a-q">${v.t('app.search')}</label
+          ><input id="a-q" name="q" type="search" value="${q}" maxlength="100" />
+        </div>
+        <div class="actions">
+          <button type="submit">${v.t('app.find')}</button><a href="/console/applications">${v.t('clear')}</a>
+        </div>
+      </div>
+    </form>
+    <h2 id="results">${v.t('app.count', { count: total })}</h2>
+    ${table}
+    ${
+      pages > 1
+        ? html`<nav class="pager" aria-label="${v.t('pages')}">
+            ${page > 1 ? html`<a href="${href(page - 1)}" rel="prev">${v.t('previous')}</a>` : ''}
+            <p>${v.t('pageOf', { page, pages })}</p>
+            ${page < pages ? html`<a href="${href(page + 1)}" rel="next">${v.t('next')}</a>` : ''}
+          </nav>`
+        : ''
+    }`;
 }
 
 async function qrSvg(value: string): Promise<SafeHtml> {
@@ -96,7 +125,8 @@ async function qrSvg(value: string): Promise<SafeHtml> {
 }
 
 function field(label: string, value: SafeHtml | string): SafeHtml {
-  return html`<dt>${label}</dt><dd>${value}</dd>`;
+  return html`<dt>${label}</dt>
+    <dd>${value}</dd>`;
 }
 
 interface FormState {
@@ -113,24 +143,42 @@ function updateForm(v: View, a: OfficeApplicationRow, state: FormState): SafeHtm
     return key ? html`<p class="field-error" id="e-${name}">${v.t(key as TextKey)}</p>` : '';
   };
   return html`<h2 id="update">${v.t('app.update')}</h2>
-${errorSummary(
-  v,
-  Object.values(state.errors).map((key) => v.t(key as TextKey)),
-)}
-<form method="post" action="/console/applications/${a.id}" class="status-form">${csrfField(v)}
-<div><label for="u-status">${v.t('status')}</label><select id="u-status" name="status"${invalid('status')}>${ApplicationStatuses.map(
-    (s) => html`<option value="${s}"${s === status ? html` selected` : ''}>${statusText(v, s)}</option>`,
-  )}</select>${message('status')}</div>
-<div><label for="u-due">${v.t('app.dueDate')}</label><input id="u-due" name="due_date" type="date" value="${
-    state.values.due_date ?? dueDateText(a.dueAt)
-  }"${invalid('due_date')} aria-describedby="u-due-hint${state.errors.due_date ? ' e-due_date' : ''}"><p class="hint" id="u-due-hint">${v.t(
-    'app.dueHint',
-  )}</p>${message('due_date')}</div>
-<div><label for="u-remarks">${v.t('app.remarks')}</label><textarea id="u-remarks" name="remarks" rows="3" maxlength="${REMARKS_MAX}"${invalid(
-    'remarks',
-  )}>${state.values.remarks ?? a.remarks}</textarea>${message('remarks')}</div>
-<div class="actions"><button type="submit">${v.t('app.save')}</button></div>
-</form>`;
+    ${errorSummary(
+      v,
+      Object.values(state.errors).map((key) => v.t(key as TextKey)),
+    )}
+    <form method="post" action="/console/applications/${a.id}" class="status-form">
+      ${csrfField(v)}
+      <div>
+        <label for="u-status">${v.t('status')}</label
+        ><select id="u-status" name="status" ${invalid('status')}>
+          ${ApplicationStatuses.map(
+            (s) =>
+              html`<option value="${s}" ${s === status ? html` selected` : ''}>${statusText(v, s)}</option>`,
+          )}</select
+        >${message('status')}
+      </div>
+      <div>
+        <label for="u-due">${v.t('app.dueDate')}</label
+        ><input
+          id="u-due"
+          name="due_date"
+          type="date"
+          value="${state.values.due_date ?? dueDateText(a.dueAt)}"
+          ${invalid('due_date')}
+          aria-describedby="u-due-hint${state.errors.due_date ? ' e-due_date' : ''}"
+        />
+        <p class="hint" id="u-due-hint">${v.t('app.dueHint')}</p>
+        ${message('due_date')}
+      </div>
+      <div>
+        <label for="u-remarks">${v.t('app.remarks')}</label
+        ><textarea id="u-remarks" name="remarks" rows="3" maxlength="${REMARKS_MAX}" ${invalid('remarks')}>
+${state.values.remarks ?? a.remarks}</textarea
+        >${message('remarks')}
+      </div>
+      <div class="actions"><button type="submit">${v.t('app.save')}</button></div>
+    </form>`;
 }
 
 async function detailPage(
@@ -142,26 +190,26 @@ async function detailPage(
   now: number,
 ): Promise<SafeHtml> {
   return html`${notice(saved ? v.t('app.saved') : undefined)}
-<h2 id="details">${v.t('details')}</h2><dl class="fields">
-${field(v.t('app.tracking'), html`<span class="ltr">${a.trackingNumber}</span>`)}
-${field(v.t('app.type'), a.appType)}
-${field(v.t('status'), statusText(v, a.appStatus))}
-${field(v.t('app.applicant'), a.applicantName)}
-${field(v.t('app.submitted'), html`<span class="ltr">${serviceDate(a.submittedAt)}</span>`)}
-${field(v.t('app.dueDate'), html`<span class="ltr">${dueDateText(a.dueAt)}</span>`)}
-${field(v.t('app.remaining'), html`<span class="ltr">${remaining(a, now)}</span>`)}
-${field(v.t('app.remarks'), a.remarks)}
-${field(v.t('lastUpdated'), html`<span class="ltr">${serviceDate(a.updatedAt)}</span>`)}
-${field(v.t('office'), office?.name ?? '')}
-</dl>
-<h2 id="qr">${v.t('app.qrTitle')}</h2>
-<figure class="qr" role="group" aria-labelledby="qr-caption">${await qrSvg(a.qrCode)}<figcaption id="qr-caption">${v.t(
-    'app.qrCaption',
-    { number: a.trackingNumber },
-  )}</figcaption></figure>
-<p><a href="/console/applications/${a.id}/print">${v.t('app.printLink')}</a></p>
-${updateForm(v, a, state)}
-<p><a href="/console/applications">${v.t('app.back')}</a></p>`;
+    <h2 id="details">${v.t('details')}</h2>
+    <dl class="fields">
+      ${field(v.t('app.tracking'), html`<span class="ltr">${a.trackingNumber}</span>`)}
+      ${field(v.t('app.type'), a.appType)} ${field(v.t('status'), statusText(v, a.appStatus))}
+      ${field(v.t('app.applicant'), a.applicantName)}
+      ${field(v.t('app.submitted'), html`<span class="ltr">${serviceDate(a.submittedAt)}</span>`)}
+      ${field(v.t('app.dueDate'), html`<span class="ltr">${dueDateText(a.dueAt)}</span>`)}
+      ${field(v.t('app.remaining'), html`<span class="ltr">${remaining(a, now)}</span>`)}
+      ${field(v.t('app.remarks'), a.remarks)}
+      ${field(v.t('lastUpdated'), html`<span class="ltr">${serviceDate(a.updatedAt)}</span>`)}
+      ${field(v.t('office'), office?.name ?? '')}
+    </dl>
+    <h2 id="qr">${v.t('app.qrTitle')}</h2>
+    <figure class="qr" role="group" aria-labelledby="qr-caption">
+      ${await qrSvg(a.qrCode)}
+      <figcaption id="qr-caption">${v.t('app.qrCaption', { number: a.trackingNumber })}</figcaption>
+    </figure>
+    <p><a href="/console/applications/${a.id}/print">${v.t('app.printLink')}</a></p>
+    ${updateForm(v, a, state)}
+    <p><a href="/console/applications">${v.t('app.back')}</a></p>`;
 }
 
 export function registerApplicationPages(scope: FastifyInstance, cc: ConsoleContext): void {
@@ -189,7 +237,14 @@ export function registerApplicationPages(scope: FastifyInstance, cc: ConsoleCont
       const a = await visibleApplication(cc, request, request.params.id);
       if (!a) return sendNotFound(reply, v);
       const office = a.officeId === null ? undefined : await cc.ctx.repo.getOffice(a.officeId);
-      const body = await detailPage(v, a, office, { values: {}, errors: {} }, request.query.saved === '1', cc.ctx.now());
+      const body = await detailPage(
+        v,
+        a,
+        office,
+        { values: {}, errors: {} },
+        request.query.saved === '1',
+        cc.ctx.now(),
+      );
       return sendPage(reply, v, {
         title: v.t('app.one', { number: a.trackingNumber }),
         body,
@@ -202,13 +257,17 @@ export function registerApplicationPages(scope: FastifyInstance, cc: ConsoleCont
     const v = view(request);
     const a = await visibleApplication(cc, request, request.params.id);
     if (!a) return sendNotFound(reply, v);
-    const body = html`<figure class="qr qr-print" role="group" aria-labelledby="qr-caption">${await qrSvg(
-      a.qrCode,
-    )}<figcaption id="qr-caption"><span class="ltr">${a.trackingNumber}</span><br>${a.appType} · ${a.applicantName}</figcaption></figure>
-<p class="no-print"><button type="button" data-print>${v.t('app.print')}</button> <a href="/console/applications/${a.id}">${v.t(
-      'app.backToOne',
-    )}</a></p>
-<script src="/console/assets/print.js" defer></script>`;
+    const body = html`<figure class="qr qr-print" role="group" aria-labelledby="qr-caption">
+        ${await qrSvg(a.qrCode)}
+        <figcaption id="qr-caption">
+          <span class="ltr">${a.trackingNumber}</span><br />${a.appType} · ${a.applicantName}
+        </figcaption>
+      </figure>
+      <p class="no-print">
+        <button type="button" data-print>${v.t('app.print')}</button>
+        <a href="/console/applications/${a.id}">${v.t('app.backToOne')}</a>
+      </p>
+      <script src="/console/assets/print.js" defer></script>`;
     return sendPage(reply, v, { title: v.t('app.qrTitle'), body, nav: '/console/applications' });
   });
 
@@ -233,7 +292,12 @@ export function registerApplicationPages(scope: FastifyInstance, cc: ConsoleCont
         status: 422,
       });
     }
-    const updated = await cc.ctx.repo.updateApplication({ ...read.change, id: a.id, officeId: officeScope(request), now });
+    const updated = await cc.ctx.repo.updateApplication({
+      ...read.change,
+      id: a.id,
+      officeId: officeScope(request),
+      now,
+    });
     if (!updated) return sendNotFound(reply, v);
     return reply.redirect(`/console/applications/${a.id}?saved=1`, 303);
   });

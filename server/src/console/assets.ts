@@ -9,6 +9,7 @@ const FONTS = path.resolve(__dirname, '../../../assets/fonts');
 
 const ASSETS: Record<string, { file: string; type: string }> = {
   'console.css': { file: path.join(__dirname, 'assets', 'console.css'), type: 'text/css; charset=utf-8' },
+  'print.js': { file: path.join(__dirname, 'assets', 'print.js'), type: 'text/javascript; charset=utf-8' },
   'naskh-regular.ttf': { file: path.join(FONTS, 'NotoNaskhArabic-Regular.ttf'), type: 'font/ttf' },
   'naskh-bold.ttf': { file: path.join(FONTS, 'NotoNaskhArabic-Bold.ttf'), type: 'font/ttf' },
 };

@@ -52,35 +52,76 @@ function guideForm(
   const id = (name: string) => `${name}-${form}`;
   const title = mine ? mine.title : (g?.name ?? '');
   const action = g ? `/console/guides/${g.id}` : '/console/guides';
-  return html`${mine ? errorSummary(v, mine.errors.map((key) => v.t(key))) : ''}
-<form method="post" action="${action}" enctype="multipart/form-data" class="guide-form">${csrfField(v)}${
-    officeId ? html`<input type="hidden" name="office" value="${officeId}">` : ''
-  }
-<div><label for="${id('title')}">${v.t('guide.titleLabel')}</label><input id="${id('title')}" name="title" value="${title}" maxlength="100" required></div>
-<div><label for="${id('picture')}">${g ? v.t('guide.replacePicture') : v.t('guide.picture')}</label><input id="${id(
-    'picture',
-  )}" name="picture" type="file" accept="image/jpeg,image/png,image/webp,image/gif"${g ? '' : ' required'} aria-describedby="${id(
-    'hint',
-  )}"><p class="hint" id="${id('hint')}">${v.t('guide.pictureHint', { mb: GUIDE_PICTURE_MAX_BYTES / (1024 * 1024) })}</p></div>
-<div class="actions"><button type="submit">${g ? v.t('guide.save') : v.t('guide.add')}</button></div>
-</form>`;
+  return html`${
+      mine
+        ? errorSummary(
+            v,
+            mine.errors.map((key) => v.t(key)),
+          )
+        : ''
+    }
+    <form method="post" action="${action}" enctype="multipart/form-data" class="guide-form">
+      ${csrfField(v)}${officeId ? html`<input type="hidden" name="office" value="${officeId}" />` : ''}
+      <div>
+        <label for="${id('title')}">${v.t('guide.titleLabel')}</label
+        ><input id="${id('title')}" name="title" value="${title}" maxlength="100" required />
+      </div>
+      <div>
+        <label for="${id('picture')}">${g ? v.t('guide.replacePicture') : v.t('guide.picture')}</label
+        ><input
+          id="${id('picture')}"
+          name="picture"
+          type="file"
+          accept="image/jpeg,image/png,image/webp,image/gif"
+          ${g ? '' : ' required'}
+          aria-describedby="${id('hint')}"
+        />
+        <p class="hint" id="${id('hint')}">
+          ${v.t('guide.pictureHint', { mb: GUIDE_PICTURE_MAX_BYTES / (1024 * 1024) })}
+        </p>
+      </div>
+      <div class="actions"><button type="submit">${g ? v.t('guide.save') : v.t('guide.add')}</button></div>
+    </form>`;
 }
 
 function guideItem(v: View, g: GuideRow, problem: Problem | undefined): SafeHtml {
-  return html`<li class="guide" id="guide-${g.id}"><h3>${g.name}</h3>
-<img src="${FilePaths.guides}${g.picture}" alt="${v.t('guide.pictureOf', { title: g.name })}" width="160" height="160" loading="lazy">
-${guideForm(v, String(g.id), g, problem)}
-<form method="post" action="/console/guides/${g.id}/remove" class="remove-form">${csrfField(v)}<button type="submit" class="danger" aria-label="${v.t(
-    'guide.removeNamed',
-    { title: g.name },
-  )}">${v.t('guide.remove')}</button></form></li>`;
+  return html`<li class="guide" id="guide-${g.id}">
+    <h3>${g.name}</h3>
+    <img
+      src="${FilePaths.guides}${g.picture}"
+      alt="${v.t('guide.pictureOf', { title: g.name })}"
+      width="160"
+      height="160"
+      loading="lazy"
+    />
+    ${guideForm(v, String(g.id), g, problem)}
+    <form method="post" action="/console/guides/${g.id}/remove" class="remove-form">
+      ${csrfField(v)}<button
+        type="submit"
+        class="danger"
+        aria-label="${v.t('guide.removeNamed', { title: g.name })}"
+      >
+        ${v.t('guide.remove')}
+      </button>
+    </form>
+  </li>`;
 }
 
 function officeChooser(v: View, offices: OfficeRow[], current: string): SafeHtml {
-  return html`<form method="get" action="/console/guides" class="filters-form"><div class="filters">
-<div><label for="g-office">${v.t('office')}</label><select id="g-office" name="office">${offices.map(
-    (o) => html`<option value="${o.id}"${o.id === current ? html` selected` : ''}>${o.name}</option>`,
-  )}</select></div><div class="actions"><button type="submit">${v.t('guide.show')}</button></div></div></form>`;
+  return html`<form method="get" action="/console/guides" class="filters-form">
+    <div class="filters">
+      <div>
+        <label for="g-office">${v.t('office')}</label
+        ><select id="g-office" name="office">
+          ${offices.map(
+            (o) =>
+              html`<option value="${o.id}" ${o.id === current ? html` selected` : ''}>${o.name}</option>`,
+          )}
+        </select>
+      </div>
+      <div class="actions"><button type="submit">${v.t('guide.show')}</button></div>
+    </div>
+  </form>`;
 }
 
 export function registerGuidePages(scope: FastifyInstance, cc: ConsoleContext): void {
@@ -105,13 +146,18 @@ export function registerGuidePages(scope: FastifyInstance, cc: ConsoleContext): 
       cc.ctx.repo.listGuides(office.id),
       officeScope(request) === null ? cc.ctx.repo.listOffices() : Promise.resolve(undefined),
     ]);
-    const body = html`${notice(extra.done)}
-${offices ? officeChooser(v, offices, office.id) : ''}
-<p>${v.t('guide.intro', { office: office.name })}</p>
-<h2 id="list">${v.t('guide.count', { count: guides.length })}</h2>
-${guides.length === 0 ? html`<p>${v.t('guide.none')}</p>` : html`<ul class="guides">${guides.map((g) => guideItem(v, g, extra.problem))}</ul>`}
-<h2 id="add">${v.t('guide.addTitle')}</h2>
-${guideForm(v, 'new', undefined, extra.problem, office.id)}`;
+    const body = html`${notice(extra.done)} ${offices ? officeChooser(v, offices, office.id) : ''}
+      <p>${v.t('guide.intro', { office: office.name })}</p>
+      <h2 id="list">${v.t('guide.count', { count: guides.length })}</h2>
+      ${
+        guides.length === 0
+          ? html`<p>${v.t('guide.none')}</p>`
+          : html`<ul class="guides">
+              ${guides.map((g) => guideItem(v, g, extra.problem))}
+            </ul>`
+      }
+      <h2 id="add">${v.t('guide.addTitle')}</h2>
+      ${guideForm(v, 'new', undefined, extra.problem, office.id)}`;
     return sendPage(reply, v, {
       title: v.t('guide.title'),
       body,
@@ -123,7 +169,11 @@ ${guideForm(v, 'new', undefined, extra.problem, office.id)}`;
   const back = (office: OfficeRow, done: string) =>
     `/console/guides?${new URLSearchParams({ office: office.id, done }).toString()}`;
 
-  const DONE: Record<string, TextKey> = { added: 'guide.added', saved: 'guide.saved', removed: 'guide.removed' };
+  const DONE: Record<string, TextKey> = {
+    added: 'guide.added',
+    saved: 'guide.saved',
+    removed: 'guide.removed',
+  };
 
   scope.get<{ Querystring: Record<string, unknown> }>('/console/guides', async (request, reply) => {
     const office = await officeOf(request, request.query.office);
@@ -169,7 +219,9 @@ ${guideForm(v, 'new', undefined, extra.problem, office.id)}`;
       if (!office) return sendNotFound(reply, view(request));
       const form = readGuideForm(body, true);
       if (form.errors.length > 0 || !form.picture) {
-        return render(request, reply, office, { problem: { form: 'new', errors: form.errors, title: form.title } });
+        return render(request, reply, office, {
+          problem: { form: 'new', errors: form.errors, title: form.title },
+        });
       }
       const name = await storeGuidePicture(cc.ctx.guidesDir, form.picture.bytes, form.picture.kind);
       try {
@@ -189,15 +241,25 @@ ${guideForm(v, 'new', undefined, extra.problem, office.id)}`;
       if (!office) return sendNotFound(reply, v);
       const form = readGuideForm(asBody(request.body), false);
       if (form.errors.length > 0) {
-        return render(request, reply, office, { problem: { form: String(guide.id), errors: form.errors, title: form.title } });
+        return render(request, reply, office, {
+          problem: { form: String(guide.id), errors: form.errors, title: form.title },
+        });
       }
-      const name = form.picture ? await storeGuidePicture(cc.ctx.guidesDir, form.picture.bytes, form.picture.kind) : undefined;
-      const before = await cc.ctx.repo.changeGuide({ id: guide.id, officeId: officeScope(request), name: form.title, picture: name });
+      const name = form.picture
+        ? await storeGuidePicture(cc.ctx.guidesDir, form.picture.bytes, form.picture.kind)
+        : undefined;
+      const before = await cc.ctx.repo.changeGuide({
+        id: guide.id,
+        officeId: officeScope(request),
+        name: form.title,
+        picture: name,
+      });
       if (!before) {
         if (name) await discardGuidePicture(cc.ctx.repo, cc.ctx.guidesDir, name);
         return sendNotFound(reply, v);
       }
-      if (name && before.picture !== name) await discardGuidePicture(cc.ctx.repo, cc.ctx.guidesDir, before.picture);
+      if (name && before.picture !== name)
+        await discardGuidePicture(cc.ctx.repo, cc.ctx.guidesDir, before.picture);
       return reply.redirect(back(office, 'saved'), 303);
     });
 
