@@ -36,7 +36,7 @@ describe('console guides', () => {
     form.set('_csrf', client.csrf);
     for (const [k, v] of Object.entries(fields)) form.set(k, v);
     const file = picture ?? { bytes: Buffer.alloc(0), name: '', type: 'application/octet-stream' };
-    form.set('picture', new Blob([file.bytes], { type: file.type }), file.name);
+    form.set('picture', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
     const response = await fetch(`${server.url}${route}`, {
       method: 'POST',
       redirect: 'manual',

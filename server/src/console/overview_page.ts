@@ -43,11 +43,9 @@ function summary(v: View, f: OfficeFigures): SafeHtml {
   </dl>`;
 }
 
-function countTable(v: View, caption: string, head: string, rows: [string, number][]): SafeHtml {
-  return html`<table class="counts-table">
-    <caption>
-      ${caption}
-    </caption>
+/** A table named by the section heading `labelledBy`, so its title is not read twice. */
+function countTable(v: View, labelledBy: string, head: string, rows: [string, number][]): SafeHtml {
+  return html`<table class="counts-table" aria-labelledby="${labelledBy}">
     <thead>
       <tr>
         <th scope="col">${head}</th>
@@ -78,7 +76,7 @@ function officeView(v: View, f: OfficeFigures, categories: CategoryRow[]): SafeH
     <section aria-labelledby="by-status">
       <h2 id="by-status">${v.t('ov.byStatus')}</h2>
       <div class="chart-pair">
-        ${countTable(v, v.t('ov.byStatus'), v.t('status'), byStatus)}
+        ${countTable(v, 'by-status', v.t('status'), byStatus)}
         ${barChart(
           f.openByStatus.map((s, i) => ({
             label: byStatus[i]![0],
@@ -95,7 +93,7 @@ function officeView(v: View, f: OfficeFigures, categories: CategoryRow[]): SafeH
         byCategory.length === 0
           ? html`<p>${v.t('ov.noOpen')}</p>`
           : html`<div class="chart-pair">
-              ${countTable(v, v.t('ov.byCategory'), v.t('category'), byCategory)}${barChart(
+              ${countTable(v, 'by-category', v.t('category'), byCategory)}${barChart(
                 byCategory.map(([label, value]) => ({ label, value })),
                 rtl,
               )}
