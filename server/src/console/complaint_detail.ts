@@ -7,7 +7,7 @@ import { hasControlCharacters } from '../validate';
 import { statusBadge } from './complaints_list';
 import type { ConsoleContext } from './context';
 import { officeScope, sendNotFound, signedIn, view } from './guard';
-import { html, type SafeHtml } from './html';
+import { html, typed, type SafeHtml } from './html';
 import { isStatusId, STATUS_IDS, statusLabel } from './i18n';
 import { csrfField, errorSummary, notice, sendPage, type View } from './layout';
 import type { SmsOutcome } from './status_sms';
@@ -60,11 +60,11 @@ function detailsSection(
   return html`<h2 id="details">${v.t('details')}</h2>
     <dl class="fields">
       ${row(v.t('complaintNumber'), html`<span class="ltr">${c.complaintNo}</span>`)}
-      ${row(v.t('category'), c.categoryName)} ${row(v.t('title'), c.title)}
+      ${row(v.t('category'), c.categoryName)} ${row(v.t('title'), typed(c.title))}
       ${row(v.t('filed'), html`<span class="ltr">${serviceDate(c.createdAt)}</span>`)}
-      ${row(v.t('status'), statusBadge(v, c.statusId))} ${row(v.t('description'), c.description)}
+      ${row(v.t('status'), statusBadge(v, c.statusId))} ${row(v.t('description'), typed(c.description))}
       ${row(v.t('lastUpdated'), html`<span class="ltr">${serviceDate(c.updatedAt)}</span>`)}
-      ${row(v.t('source'), sourceName(c.source))} ${row(v.t('resident'), user?.name ?? '')}
+      ${row(v.t('source'), sourceName(c.source))} ${row(v.t('resident'), typed(user?.name))}
       ${row(v.t('mobile'), html`<span class="ltr">${user?.mobileNo ?? ''}</span>`)}
       ${row(v.t('office'), office?.name ?? c.officeId)}
       ${row(v.t('helpline'), html`<span class="ltr">${c.officeHelpline}</span>`)}
@@ -95,9 +95,8 @@ function positionSection(v: View, c: ComplaintRow, office: OfficeRow | undefined
   const officePart = office
     ? html`${row(
         v.t('officeLocation'),
-        html`${office.name} (<span class="ltr">${office.latitude}, ${office.longitude}</span>) ·
-          <a href="${osmLink(office.latitude, office.longitude)}">${v.t('openMap')}: ${office.name}</a>`,
-      )}`
+        html`${office.name} (<span class="ltr">${office.latitude}, ${office.longitude}</span>)`,
+      )}${row(v.t('map'), html`<a href="${osmLink(office.latitude, office.longitude)}">${v.t('officeOnMap')}</a>`)}`
     : html``;
   if (c.latitude === null || c.longitude === null) {
     return html`<h2 id="position">${v.t('position')}</h2>
@@ -111,7 +110,7 @@ function positionSection(v: View, c: ComplaintRow, office: OfficeRow | undefined
     <dl class="fields">
       ${row(v.t('latitude'), html`<span class="ltr">${c.latitude}</span>`)}
       ${row(v.t('longitude'), html`<span class="ltr">${c.longitude}</span>`)}
-      ${row(v.t('openMap'), html`<a href="${osmLink(c.latitude, c.longitude)}">${v.t('openMap')}: ${c.complaintNo}</a>`)}
+      ${row(v.t('map'), html`<a href="${osmLink(c.latitude, c.longitude)}">${v.t('openMap')}</a>`)}
       ${officePart} ${km === undefined ? '' : row(v.t('distance'), v.t('km', { km: km.toFixed(1) }))}
     </dl>`;
 }
@@ -127,7 +126,7 @@ function feedbackSection(v: View, c: ComplaintRow): SafeHtml {
     <dl class="fields">
       ${row(v.t('rating'), rating > 0 ? v.t('stars', { n: rating }) : v.t('noRating'))}
       ${row(v.t('resolvedAnswer'), c.userFeedback === '1' ? v.t('resolvedYes') : v.t('resolvedNo'))}
-      ${row(v.t('feedbackText'), c.userFeedbackText ?? '')}
+      ${row(v.t('feedbackText'), typed(c.userFeedbackText))}
     </dl>`;
 }
 
@@ -176,15 +175,15 @@ function historySection(v: View, history: StatusHistoryRow[]): SafeHtml {
           (h) =>
             html`<tr>
               <td class="ltr">${serviceDate(h.createdAt)}</td>
-              <td>${h.staffName}</td>
+              <td>${typed(h.staffName)}</td>
               <td>
                 ${v.t('fromTo', {
                   from: statusLabel(v.lang, h.fromStatusId),
                   to: statusLabel(v.lang, h.toStatusId),
                 })}
               </td>
-              <td>${h.remark}</td>
-              <td>${h.note}</td>
+              <td>${typed(h.remark)}</td>
+              <td>${typed(h.note)}</td>
             </tr>`,
         )}
       </tbody>

@@ -3,7 +3,7 @@ import { serviceDate } from '../dates';
 import type { ComplaintRow, OfficeRow } from '../repository';
 import type { ConsoleContext } from './context';
 import { officeScope, view } from './guard';
-import { html, type SafeHtml } from './html';
+import { html, typed, type SafeHtml } from './html';
 import { STATUS_IDS, statusLabel } from './i18n';
 import { addNavItem, errorSummary, sendPage, type View } from './layout';
 import { listHref, PAGE_SIZE, readListQuery, type ListQuery } from './filters';
@@ -123,7 +123,7 @@ function table(v: View, rows: ComplaintRow[], officeNames: Map<string, string> |
           html`<tr>
             <td><a href="/console/complaints/${c.id}" class="ltr">${c.complaintNo}</a></td>
             <td class="ltr">${serviceDate(c.createdAt)}</td>
-            <td>${c.title}</td>
+            <td>${typed(c.title)}</td>
             <td>${c.categoryName}</td>
             ${officeNames ? html`<td>${officeNames.get(c.officeId) ?? c.officeId}</td>` : ''}
             <td>${statusBadge(v, c.statusId)}</td>

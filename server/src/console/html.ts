@@ -35,3 +35,8 @@ export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Saf
 export function raw(markup: string): SafeHtml {
   return new SafeHtml(markup);
 }
+
+/** Text someone typed, in either script: set in its own direction inside the page's. */
+export function typed(value: string | null | undefined): SafeHtml {
+  return value ? html`<bdi>${value}</bdi>` : html``;
+}
