@@ -13,31 +13,12 @@ import {
   type TestServer,
 } from '../server/test/helpers';
 import { launchChromium } from './browser';
+import { assertAccessible } from './axe';
 import { screenshot } from './harness';
 
 // The console's application, guide and overview pages in Chromium, in English and Urdu: axe
 // finds no serious or critical problem, Urdu pages run right to left, and a screenshot of each
 // is kept under e2e/screenshots/ for a look.
-
-const AXE = require.resolve('axe-core/axe.min.js');
-
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: unknown }[];
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
-    return (await axe.run()).violations;
-  });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-}
 
 describe('console pages in a browser', () => {
   let server: TestServer;
@@ -90,7 +71,7 @@ describe('console pages in a browser', () => {
     const response = await page.goto(`${server.url}${route}`);
     assert.ok(response && response.status() < 500, `${route}: ${response?.status()}`);
     assert.equal(await page.getAttribute('html', 'dir'), lang === 'ur' ? 'rtl' : 'ltr', route);
-    assert.deepEqual(await seriousViolations(page), [], `${route} in ${lang}`);
+    await assertAccessible(page, `${route} in ${lang}`);
     await screenshot(page, `console-${name}-${lang}`, true);
   }
 
@@ -109,7 +90,7 @@ describe('console pages in a browser', () => {
       await page.click('.status-form button[type="submit"]');
       await page.waitForSelector('[role="alert"]');
       assert.equal(await page.inputValue('#u-remarks'), 'Waiting for the registrar');
-      assert.deepEqual(await seriousViolations(page), [], `refused update in ${lang}`);
+      await assertAccessible(page, `refused update in ${lang}`);
       await screenshot(page, `console-application-refused-${lang}`, true);
       await check(page, `${first}/print`, 'application-print', lang);
       await check(page, '/console/guides', 'guides', lang);
