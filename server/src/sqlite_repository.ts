@@ -317,11 +317,21 @@ export class SqliteRepository implements Repository {
 
   /** Columns added after the first release; existing files gain them on start. */
   private migrate(): void {
-    const add = (table: string, column: string, definition: string) => {
+    const add = (table: string, column: string, definition: string): boolean => {
       const columns = this.all(`SELECT name FROM pragma_table_info(?)`, table).map((r) => str(r.name));
-      if (!columns.includes(column)) this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      if (columns.includes(column)) return false;
+      this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      return true;
     };
-    add('applications', 'office_id', 'TEXT REFERENCES offices(id)');
+    if (add('applications', 'office_id', 'TEXT REFERENCES offices(id)')) {
+      // Seeded documents carry their office's code in the tracking number; users' demo
+      // applications go to the first office, as new ones do.
+      this.db.exec(`
+        UPDATE applications SET office_id = (SELECT o.id FROM offices o WHERE applications.tracking_number LIKE o.code || '-%')
+        WHERE user_id IS NULL;
+        UPDATE applications SET office_id = (SELECT id FROM offices ORDER BY CAST(id AS INTEGER), id LIMIT 1)
+        WHERE user_id IS NOT NULL;`);
+    }
     add('complaints', 'rated_at', 'INTEGER');
     this.db.exec('CREATE INDEX IF NOT EXISTS applications_office ON applications (office_id, submitted_at)');
   }

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { signedInClient, textOf, type ConsoleClient } from './console_client';
 import { code, postForm, signIn, startServer, type Json, type TestServer } from './helpers';
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { DAY_MS } from '../src/dates';
 
 // Staff update an application in the console; the app's endpoints show the change.
@@ -152,5 +154,31 @@ describe('console applications', () => {
     });
     assert.equal(refused.status, 403);
     assert.deepEqual(await appApplications(), before);
+  });
+});
+
+describe('console applications on a data folder from before offices on applications', () => {
+  test('the seeded documents and the users\u2019 applications find their offices on start', async () => {
+    const first = await startServer();
+    const token = await signIn(first);
+    await first.stop();
+    const db = new Database(path.join(first.dataDir, 'ombrix.sqlite'));
+    db.exec(`DROP INDEX applications_office; ALTER TABLE applications DROP COLUMN office_id;
+      ALTER TABLE complaints DROP COLUMN rated_at;`);
+    db.close();
+    const server = await startServer({ dataDir: first.dataDir });
+    try {
+      const rwp = textOf((await (await signedInClient(server, 'rwp')).get('/console/applications')).html);
+      assert.match(rwp, /RWP-2025-0142/);
+      assert.match(rwp, /APP-00001-1/);
+      assert.doesNotMatch(rwp, /MRE-2025-0019|TXL-2025-0307/);
+      const mre = textOf((await (await signedInClient(server, 'mre')).get('/console/applications')).html);
+      assert.match(mre, /MRE-2025-0019/);
+      assert.doesNotMatch(mre, /APP-00001-1/);
+      assert.equal(code(await postForm(server, '/api/ombrix/user/applications', { token })), '200');
+    } finally {
+      await server.stop();
+      server.remove();
+    }
   });
 });
