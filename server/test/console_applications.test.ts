@@ -5,6 +5,7 @@ import { code, postForm, signIn, startServer, type Json, type TestServer } from 
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { DAY_MS } from '../src/dates';
+import { readQrSvg } from './qr_reader';
 
 // Staff update an application in the console; the app's endpoints show the change.
 
@@ -86,9 +87,10 @@ describe('console applications', () => {
     shown = (await appApplications()).find((a) => a.tracking_number === tracking);
     assert.equal(shown?.app_status, 'Approved');
     assert.equal(shown?.remaining_time, 'Completed');
-    // The scan of the printed document answers with the same record.
-    const qr = /OMBRIX\/APP\/[A-Z0-9-]+/.exec((await rwp.get(`/console/applications/${id}/print`)).html);
-    assert.equal(qr, null, 'the QR text itself is not printed as text');
+    // The printed code scans as the document, and the app's check answers with the record.
+    const print = await rwp.get(`/console/applications/${id}/print`);
+    const svg = /<svg[\s\S]*?<\/svg>/.exec(print.html)?.[0] ?? '';
+    assert.deepEqual(await readQrSvg(svg), [`OMBRIX/APP/${tracking}`]);
     const scanned = await postForm(server, '/api/ombrix/scan/application', {
       token,
       qr_code: `OMBRIX/APP/${tracking}`,
