@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     imeiNo: 'bench',
     tokenDigest: 'bench',
     userCategory: '1',
+    documentCodes: ['BENCH-1', 'BENCH-2', 'BENCH-3'],
     now,
   });
   if (!user) throw new Error('no user');
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
       longitude: null,
       source: '8',
       images: [],
+      photoBytes: 0,
       now: now - (i % 120) * 86_400_000,
     });
     const status = ['1', '2', '3', '4', '5'][i % 5]!;

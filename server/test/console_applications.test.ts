@@ -90,11 +90,9 @@ describe('console applications', () => {
     // The printed code scans as the document, and the app's check answers with the record.
     const print = await rwp.get(`/console/applications/${id}/print`);
     const svg = /<svg[\s\S]*?<\/svg>/.exec(print.html)?.[0] ?? '';
-    assert.deepEqual(await readQrSvg(svg), [`OMBRIX/APP/${tracking}`]);
-    const scanned = await postForm(server, '/api/ombrix/scan/application', {
-      token,
-      qr_code: `OMBRIX/APP/${tracking}`,
-    });
+    const [printed] = await readQrSvg(svg);
+    const scanned = await postForm(server, '/api/ombrix/scan/application', { token, qr_code: printed ?? '' });
+    assert.equal((scanned.body.application as Json).tracking_number, tracking);
     assert.equal((scanned.body.application as Json).app_status, 'Approved');
   });
 

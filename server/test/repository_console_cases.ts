@@ -32,6 +32,7 @@ async function resident(repo: Repository, mobileNo: string): Promise<UserRow> {
     imeiNo: 'DEVICE-1',
     tokenDigest: `t-${mobileNo}`,
     userCategory: '1',
+    documentCodes: [1, 2, 3].map((n) => `DOC-${mobileNo}-${n}`),
     now: T0,
   });
   assert.ok(user);
@@ -164,6 +165,7 @@ export function consoleRepositoryCases(newStore: () => Promise<ConsoleStore>): v
         longitude: null,
         source: '8',
         images: [],
+        photoBytes: 0,
         now: T0,
       });
     const move = (complaintId: number, statusId: string, now: number) =>
