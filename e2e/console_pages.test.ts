@@ -93,6 +93,15 @@ describe('console pages in a browser', () => {
       await assertAccessible(page, `refused update in ${lang}`);
       await screenshot(page, `console-application-refused-${lang}`, true);
       await check(page, `${first}/print`, 'application-print', lang);
+      // The Print button opens the browser's print dialogue.
+      await page.evaluate(() => {
+        (window as unknown as { printed: number }).printed = 0;
+        window.print = () => {
+          (window as unknown as { printed: number }).printed += 1;
+        };
+      });
+      await page.click('button[data-print]');
+      assert.equal(await page.evaluate(() => (window as unknown as { printed: number }).printed), 1);
       await check(page, '/console/guides', 'guides', lang);
       await page.context().close();
     });
