@@ -283,6 +283,16 @@ describe('the office console', () => {
         await assertAccessible(page, `list with a bad date (${lang})`);
         await screenshot(page, `console_list_error_${lang}`);
       }
+      // A form whose token no longer matches: refused with a page of its own.
+      await page.evaluate(() => {
+        const form = document.querySelector<HTMLFormElement>('form[action="/console/sign-out"]');
+        const token = form?.querySelector<HTMLInputElement>('input[name="_csrf"]');
+        if (!form || !token) throw new Error('no sign-out form');
+        token.value = 'stale';
+        form.submit();
+      });
+      await page.getByRole('heading', { level: 1, name: 'مسترد' }).waitFor();
+      await assertAccessible(page, 'refused form (ur)');
       // The skip link is the first stop of the keyboard and lands on the main content.
       await page.keyboard.press('Tab');
       assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('href')), '#main');

@@ -402,7 +402,7 @@ export interface Repository {
   touchStaffSession(tokenDigest: string, now: number): Promise<void>;
   deleteStaffSession(tokenDigest: string): Promise<void>;
 
-  /** Sign-in failures under a key ("account:…", "address:…"). */
+  /** Sign-in failures under a key ("account:…", "address:…"); those over a day old may be forgotten. */
   addSignInFailure(key: string, now: number): Promise<void>;
   countSignInFailures(key: string, since: number): Promise<number>;
   clearSignInFailures(key: string): Promise<void>;

@@ -114,6 +114,7 @@ CREATE INDEX IF NOT EXISTS complaint_status_history_complaint ON complaint_statu
 CREATE TABLE IF NOT EXISTS complaint_sms (complaint_id INTEGER PRIMARY KEY REFERENCES complaints(id),
   sent_at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS complaints_office ON complaints (office_id, id);
+CREATE INDEX IF NOT EXISTS complaints_office_status ON complaints (office_id, status_id);
 CREATE INDEX IF NOT EXISTS complaint_images_file ON complaint_images (file_name);
 `;
 
@@ -957,7 +958,10 @@ export class SqliteRepository implements Repository {
   }
 
   async addSignInFailure(key: string, now: number): Promise<void> {
-    this.run('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)', key, now);
+    this.db.transaction(() => {
+      this.run('DELETE FROM sign_in_failures WHERE at < ?', now - DAY_MS);
+      this.run('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)', key, now);
+    })();
   }
 
   async countSignInFailures(key: string, since: number): Promise<number> {

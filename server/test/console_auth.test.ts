@@ -163,6 +163,12 @@ describe('console sign-in', () => {
     assert.equal(switched.location, '/console/complaints?status=2');
     const page = await client.get('/console/complaints');
     assert.match(page.html, /<html lang="ur" dir="rtl">/);
+    const policy = await fetch(`${server.url}/console/sign-in`);
+    assert.match(
+      String(policy.headers.get('content-security-policy')),
+      /default-src 'none'; style-src 'self'; font-src 'self'/,
+    );
+    assert.match(String(policy.headers.get('content-security-policy')), /frame-ancestors 'none'/);
     assert.match(page.html, /شکایات/);
     const css = await fetch(`${server.url}/console/assets/naskh-regular.ttf`);
     assert.equal(css.status, 200);
@@ -177,7 +183,7 @@ describe('npm run staff', () => {
     const dataDir = tempDataDir();
     const lines: string[] = [];
     const repo = new SqliteRepository(path.join(dataDir, 'ombrix.sqlite'));
-    const server = await startServer({ dataDir, dev: false });
+    const server = await startServer({ dataDir, dev: false, allowClearSmsCodes: true });
     try {
       await assert.rejects(
         runStaffCommand(

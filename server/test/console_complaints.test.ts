@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { statusSmsText } from '../src/console/status_sms';
+import { SmsNotSent } from '../src/sms';
 import { signedInClient, textOf, type ConsoleClient } from './console_client';
 import {
   code,
   complaintFields,
+  DEVICE,
   postForm,
   postJson,
   PICTURES,
@@ -302,5 +304,47 @@ describe('status SMS text', () => {
       statusSmsText('ur', 'RWP-000017', '1', 'پائپ بدل دیا گیا۔'),
       'آپ کی شکایت RWP-000017 کی حیثیت اب حل ہوگئی ہے: پائپ بدل دیا گیا۔ اس کی درجہ بندی کے لیے ایپ کھولیں۔',
     );
+  });
+});
+
+describe('console complaints when the SMS gateway fails', () => {
+  test('the status changes all the same and the page says the SMS did not go out', async () => {
+    const codes = new Map<string, string>();
+    const server = await startServer({
+      smsSender: {
+        async send(mobileNo, _text, smsCode) {
+          if (!smsCode) throw new SmsNotSent('gateway down');
+          codes.set(mobileNo, smsCode);
+        },
+      },
+    });
+    try {
+      const mobile = uniqueMobile();
+      await postForm(server, '/api/vantora/register', {
+        imei_no: DEVICE,
+        mobile_no: mobile,
+        name: 'Ayesha Khan',
+      });
+      const verified = await postForm(server, '/api/vantora/verify', {
+        imei_no: DEVICE,
+        mobile_no: mobile,
+        sms_code: codes.get(mobile) ?? '',
+      });
+      const token = String(verified.body.token);
+      const created = await postForm(server, '/api/vantora/complaint/create', complaintFields(token));
+      const id = String((created.body.complaint as Json).id);
+      const rwp = await signedInClient(server, 'rwp');
+      const moved = await change(rwp, id, '1', 'Fixed');
+      assert.equal(moved.status, 303);
+      const page = await rwp.get(moved.location ?? '');
+      assert.match(
+        textOf(page.html),
+        /The status is now Resolved\. The SMS to the resident could not be sent/,
+      );
+      assert.equal((await appComplaint(server, { id, number: '', token, mobile })).status_id, '1');
+    } finally {
+      await server.stop();
+      server.remove();
+    }
   });
 });

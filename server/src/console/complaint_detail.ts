@@ -228,9 +228,10 @@ function readStatusForm(v: View, body: Record<string, unknown>): StatusForm {
   return { statusId, remark, note, errors };
 }
 
-const SMS_MESSAGES: Record<SmsOutcome, 'smsSent' | 'smsDeferred' | undefined> = {
+const SMS_MESSAGES: Record<SmsOutcome, 'smsSent' | 'smsDeferred' | 'smsFailed' | undefined> = {
   sent: 'smsSent',
   deferred: 'smsDeferred',
+  failed: 'smsFailed',
   none: undefined,
 };
 
@@ -243,7 +244,11 @@ export function registerComplaintDetail(scope: FastifyInstance, cc: ConsoleConte
       if (!c) return sendNotFound(reply, v);
       let message: string | undefined;
       if (request.query.changed === '1') {
-        const smsKey = SMS_MESSAGES[(request.query.sms ?? 'none') as SmsOutcome];
+        const sms = request.query.sms;
+        const smsKey =
+          typeof sms === 'string' && Object.hasOwn(SMS_MESSAGES, sms)
+            ? SMS_MESSAGES[sms as SmsOutcome]
+            : undefined;
         message = `${v.t('statusChanged', { status: statusLabel(v.lang, c.statusId) })}${smsKey ? ` ${v.t(smsKey)}` : ''}`;
       }
       const page = await renderDetail(

@@ -25,7 +25,7 @@ export const DEFAULT_CONSOLE_SETTINGS: ConsoleSettings = {
   smsGapMs: 60_000,
 };
 
-function minutes(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number {
+function minutes(env: Record<string, string | undefined>, name: string, fallbackMs: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallbackMs;
   const n = Number(raw);
@@ -34,7 +34,7 @@ function minutes(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): numb
   return n * 60_000;
 }
 
-function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function count(env: Record<string, string | undefined>, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
@@ -42,7 +42,7 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return n;
 }
 
-export function consoleSettingsFromEnv(env: NodeJS.ProcessEnv): ConsoleSettings {
+export function consoleSettingsFromEnv(env: Record<string, string | undefined>): ConsoleSettings {
   const d = DEFAULT_CONSOLE_SETTINGS;
   return {
     idleMs: minutes(env, 'CONSOLE_IDLE_MINUTES', d.idleMs),

@@ -25,7 +25,7 @@ function residentLanguage(): Lang {
   return 'en';
 }
 
-export type SmsOutcome = 'sent' | 'deferred' | 'none';
+export type SmsOutcome = 'sent' | 'deferred' | 'failed' | 'none';
 
 export class StatusNotifier {
   private readonly pending = new Map<number, NodeJS.Timeout>();
@@ -42,7 +42,15 @@ export class StatusNotifier {
       this.retryLater(complaintId);
       return 'deferred';
     }
-    return (await this.send(complaintId)) ? 'sent' : 'none';
+    try {
+      return (await this.send(complaintId)) ? 'sent' : 'none';
+    } catch (error) {
+      // The status has changed all the same; the page says the message did not go out.
+      console.error(
+        `status SMS for complaint ${complaintId} not sent: ${error instanceof Error ? error.name : 'error'}`,
+      );
+      return 'failed';
+    }
   }
 
   private async send(complaintId: number): Promise<boolean> {
@@ -53,7 +61,7 @@ export class StatusNotifier {
     const history = await this.ctx.repo.listStatusHistory(complaintId);
     const remark = history.at(-1)?.remark ?? '';
     const message = statusSmsText(residentLanguage(), complaint.complaintNo, complaint.statusId, remark);
-    await this.ctx.sms.send(user.mobileNo, message, '');
+    await this.ctx.sms.send(user.mobileNo, message);
     return true;
   }
 

@@ -1,3 +1,7 @@
+// The console's stylesheet, served as /console/assets/console.css. Kept in a module so the
+// compiled service carries it without a copy step.
+
+export const CONSOLE_CSS = `
 /* The office console. Plain CSS, logical properties so that Urdu pages mirror by themselves. */
 @font-face {
   font-family: 'Naskh';
@@ -136,3 +140,4 @@ html[lang='ur'] .chart text { font-size: 15px; }
   .no-print { display: none; }
   .qr { border: 0; }
 }
+`;
