@@ -3,14 +3,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe } from 'node:test';
 import { SqliteRepository } from '../src/sqlite_repository';
+import { consoleRepositoryCases } from './repository_console_cases';
 import { repositoryContract } from './repository_contract';
 
+async function newStore() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ombrix-repo-'));
+  return {
+    open: async () => new SqliteRepository(path.join(dir, 'ombrix.sqlite')),
+    remove: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
 describe('SqliteRepository', () => {
-  repositoryContract(async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'ombrix-repo-'));
-    return {
-      open: async () => new SqliteRepository(path.join(dir, 'ombrix.sqlite')),
-      remove: async () => rmSync(dir, { recursive: true, force: true }),
-    };
-  });
+  repositoryContract(newStore);
+  consoleRepositoryCases(newStore);
 });
