@@ -93,15 +93,14 @@ describe('console pages in a browser', () => {
       await assertAccessible(page, `refused update in ${lang}`);
       await screenshot(page, `console-application-refused-${lang}`, true);
       await check(page, `${first}/print`, 'application-print', lang);
-      // The Print button opens the browser's print dialogue.
-      await page.evaluate(() => {
-        (window as unknown as { printed: number }).printed = 0;
-        window.print = () => {
-          (window as unknown as { printed: number }).printed += 1;
-        };
-      });
-      await page.click('button[data-print]');
-      assert.equal(await page.evaluate(() => (window as unknown as { printed: number }).printed), 1);
+      // Printed, the page holds the code and its caption only.
+      await page.emulateMedia({ media: 'print' });
+      assert.equal(await page.isVisible('figure.qr-print svg'), true);
+      for (const hidden of ['.banner', '.main-nav', '.no-print']) {
+        assert.equal(await page.isVisible(hidden), false, hidden);
+      }
+      await screenshot(page, `console-application-printed-${lang}`);
+      await page.emulateMedia({ media: 'screen' });
       await check(page, '/console/guides', 'guides', lang);
       await page.context().close();
     });

@@ -263,11 +263,8 @@ export function registerApplicationPages(scope: FastifyInstance, cc: ConsoleCont
           <span class="ltr">${a.trackingNumber}</span><br />${a.appType} · ${a.applicantName}
         </figcaption>
       </figure>
-      <p class="no-print">
-        <button type="button" data-print>${v.t('app.print')}</button>
-        <a href="/console/applications/${a.id}">${v.t('app.backToOne')}</a>
-      </p>
-      <script src="/console/assets/print.js" defer></script>`;
+      <p class="no-print">${v.t('app.printHint')}</p>
+      <p class="no-print"><a href="/console/applications/${a.id}">${v.t('app.backToOne')}</a></p>`;
     return sendPage(reply, v, { title: v.t('app.qrTitle'), body, nav: '/console/applications' });
   });
 

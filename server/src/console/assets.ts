@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_CSS } from './console_css';
-import { PRINT_JS } from './print_script';
 
 // The console's stylesheet and the app's Urdu font, served by the service itself (no CDN), read
 // once at start and cached by browsers for a day.
@@ -19,7 +18,6 @@ export function registerConsoleAssets(app: FastifyInstance): void {
     Object.entries(ASSETS).map(([name, a]) => [name, { type: a.type, bytes: readFileSync(a.file) }]),
   );
   loaded.set('console.css', { type: 'text/css; charset=utf-8', bytes: Buffer.from(CONSOLE_CSS, 'utf8') });
-  loaded.set('print.js', { type: 'text/javascript; charset=utf-8', bytes: Buffer.from(PRINT_JS, 'utf8') });
   app.get<{ Params: { name: string } }>('/console/assets/:name', async (request, reply) => {
     const asset = loaded.get(request.params.name);
     if (!asset) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

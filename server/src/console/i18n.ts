@@ -147,7 +147,8 @@ const en = {
   'app.qrTitle': 'Document QR code',
   'app.qrCaption': 'QR code of application {number}, scanned by the app to check the document',
   'app.printLink': 'Open the QR code for printing',
-  'app.print': 'Print',
+  'app.printHint':
+    "Print this page with the browser's Print command (Ctrl+P); the console's menus are left out.",
   'app.back': 'Back to the applications',
   'app.backToOne': 'Back to the application',
   'app.error.status': 'Please choose one of the listed statuses.',
@@ -330,7 +331,7 @@ const ur: Record<TextKey, string> = {
   'app.qrTitle': 'دستاویز کا کیو آر کوڈ',
   'app.qrCaption': 'درخواست {number} کا کیو آر کوڈ، جسے ایپ دستاویز کی تصدیق کے لیے اسکین کرتی ہے',
   'app.printLink': 'کیو آر کوڈ پرنٹ کے لیے کھولیں',
-  'app.print': 'پرنٹ کریں',
+  'app.printHint': 'یہ صفحہ براؤزر کے پرنٹ (Ctrl+P) سے پرنٹ کریں؛ کنسول کے مینو پرنٹ نہیں ہوں گے۔',
   'app.back': 'درخواستوں پر واپس',
   'app.backToOne': 'درخواست پر واپس',
   'app.error.status': 'براہ مہربانی فہرست میں سے کوئی حیثیت منتخب کریں۔',
