@@ -1,6 +1,15 @@
 import pg, { type PoolClient } from 'pg';
 import { DAY_MS } from './dates';
 import * as consoleQueries from './postgres/console_queries';
+import {
+  complaintWhere,
+  HISTORY_COLUMNS,
+  STAFF_COLUMNS,
+  STAFF_SESSION_COLUMNS,
+  toHistory,
+  toStaff,
+  toStaffSession,
+} from './postgres/console_rows';
 import { createSchema } from './postgres/schema';
 import { isSeeded, seedOnce } from './postgres/seed';
 import {
@@ -38,6 +47,8 @@ import type {
   ChallanLine,
   ChallanRow,
   ComplaintFact,
+  ComplaintFilter,
+  ComplaintPage,
   ComplaintRow,
   ComplaintUsage,
   DocumentCode,
@@ -50,10 +61,15 @@ import type {
   NewGuide,
   NewSmsCode,
   OfficeApplicationRow,
+  NewStaff,
   OfficeRow,
   OutboxRow,
   Repository,
   SmsCodeRow,
+  StaffRow,
+  StaffSessionRow,
+  StatusChange,
+  StatusHistoryRow,
   UserRow,
   Verification,
 } from './repository';
@@ -577,6 +593,183 @@ export class PostgresRepository implements Repository {
 
   async listComplaintFacts(officeId: string | null): Promise<ComplaintFact[]> {
     return consoleQueries.listComplaintFacts(this.access, officeId);
+  }
+
+  async createStaff(n: NewStaff): Promise<StaffRow | undefined> {
+    const row = await this.one(
+      `INSERT INTO staff (username, display_name, office_id, password_hash, created_at) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (username) DO NOTHING RETURNING ${STAFF_COLUMNS}`,
+      [n.username, n.displayName, n.officeId, n.passwordHash, n.createdAt],
+    );
+    return row ? toStaff(row) : undefined;
+  }
+
+  async findStaff(username: string): Promise<StaffRow | undefined> {
+    const row = await this.one(`SELECT ${STAFF_COLUMNS} FROM staff WHERE username = $1`, [username]);
+    return row ? toStaff(row) : undefined;
+  }
+
+  async getStaff(id: number): Promise<StaffRow | undefined> {
+    const row = await this.one(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = $1`, [id]);
+    return row ? toStaff(row) : undefined;
+  }
+
+  async listStaff(): Promise<StaffRow[]> {
+    return (await this.all(`SELECT ${STAFF_COLUMNS} FROM staff ORDER BY id`)).map(toStaff);
+  }
+
+  async setStaffPassword(username: string, passwordHash: string): Promise<boolean> {
+    return inTransaction(this.pool, async (client) => {
+      const row = (
+        await client.query<Row>(
+          prepared('UPDATE staff SET password_hash = $1 WHERE username = $2 RETURNING id', [
+            passwordHash,
+            username,
+          ]),
+        )
+      ).rows[0];
+      if (!row) return false;
+      await client.query(prepared('DELETE FROM staff_sessions WHERE staff_id = $1', [row.id]));
+      return true;
+    });
+  }
+
+  async setStaffDisabled(username: string, disabled: boolean): Promise<boolean> {
+    return inTransaction(this.pool, async (client) => {
+      const row = (
+        await client.query<Row>(
+          prepared('UPDATE staff SET disabled = $1 WHERE username = $2 RETURNING id', [disabled, username]),
+        )
+      ).rows[0];
+      if (!row) return false;
+      if (disabled) await client.query(prepared('DELETE FROM staff_sessions WHERE staff_id = $1', [row.id]));
+      return true;
+    });
+  }
+
+  async createStaffSession(s: StaffSessionRow): Promise<void> {
+    await this.run(
+      `INSERT INTO staff_sessions (token_digest, staff_id, csrf_token, created_at, last_seen_at)
+       VALUES ($1, $2, $3, $4, $5)`,
+      [s.tokenDigest, s.staffId, s.csrfToken, s.createdAt, s.lastSeenAt],
+    );
+  }
+
+  async findStaffSession(tokenDigest: string): Promise<StaffSessionRow | undefined> {
+    const row = await this.one(
+      `SELECT ${STAFF_SESSION_COLUMNS} FROM staff_sessions WHERE token_digest = $1`,
+      [tokenDigest],
+    );
+    return row ? toStaffSession(row) : undefined;
+  }
+
+  async touchStaffSession(tokenDigest: string, now: number): Promise<void> {
+    await this.run('UPDATE staff_sessions SET last_seen_at = $1 WHERE token_digest = $2', [now, tokenDigest]);
+  }
+
+  async deleteStaffSession(tokenDigest: string): Promise<void> {
+    await this.run('DELETE FROM staff_sessions WHERE token_digest = $1', [tokenDigest]);
+  }
+
+  async addSignInFailure(key: string, now: number): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      await client.query(prepared('DELETE FROM sign_in_failures WHERE at < $1', [now - DAY_MS]));
+      await client.query(prepared('INSERT INTO sign_in_failures (key, at) VALUES ($1, $2)', [key, now]));
+    });
+  }
+
+  async countSignInFailures(key: string, since: number): Promise<number> {
+    const row = await this.one('SELECT COUNT(*) AS n FROM sign_in_failures WHERE key = $1 AND at >= $2', [
+      key,
+      since,
+    ]);
+    return Number(row?.n ?? 0);
+  }
+
+  async clearSignInFailures(key: string): Promise<void> {
+    await this.run('DELETE FROM sign_in_failures WHERE key = $1', [key]);
+  }
+
+  async findComplaints(filter: ComplaintFilter, offset: number, limit: number): Promise<ComplaintPage> {
+    const where = complaintWhere(filter, true);
+    const n = where.params.length;
+    const rows = await this.complaintsWithImages(
+      await this.all(`${COMPLAINT_SELECT} ${where.sql} ORDER BY c.id DESC LIMIT $${n + 1} OFFSET $${n + 2}`, [
+        ...where.params,
+        limit,
+        offset,
+      ]),
+    );
+    const total = Number(
+      (await this.one(`SELECT COUNT(*) AS n FROM complaints c ${where.sql}`, where.params))?.n ?? 0,
+    );
+    const byStatus = complaintWhere(filter, false);
+    const countsByStatus: Record<string, number> = {};
+    for (const r of await this.all(
+      `SELECT c.status_id, COUNT(*) AS n FROM complaints c ${byStatus.sql} GROUP BY c.status_id`,
+      byStatus.params,
+    )) {
+      countsByStatus[String(r.status_id)] = Number(r.n);
+    }
+    return { rows, total, countsByStatus };
+  }
+
+  async changeComplaintStatus(c: StatusChange): Promise<StatusHistoryRow | undefined> {
+    return inTransaction(this.pool, async (client) => {
+      // Locked until commit, so two changes at once write their history in the order they apply.
+      const row = (
+        await client.query<Row>(
+          c.officeId === null
+            ? prepared('SELECT status_id FROM complaints WHERE id = $1 FOR UPDATE', [c.complaintId])
+            : prepared('SELECT status_id FROM complaints WHERE id = $1 AND office_id = $2 FOR UPDATE', [
+                c.complaintId,
+                c.officeId,
+              ]),
+        )
+      ).rows[0];
+      if (!row) return undefined;
+      // Resolving opens feedback; the other statuses leave the lock as it was.
+      await client.query(
+        c.statusId === '1'
+          ? prepared(
+              `UPDATE complaints SET status_id = $1, feedback_lock = 'N', updated_at = $2 WHERE id = $3`,
+              [c.statusId, c.now, c.complaintId],
+            )
+          : prepared('UPDATE complaints SET status_id = $1, updated_at = $2 WHERE id = $3', [
+              c.statusId,
+              c.now,
+              c.complaintId,
+            ]),
+      );
+      const written = (
+        await client.query<Row>(
+          prepared(
+            `INSERT INTO complaint_status_history (complaint_id, staff_id, staff_name, from_status_id, to_status_id,
+             remark, note, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING ${HISTORY_COLUMNS}`,
+            [c.complaintId, c.staffId, c.staffName, row.status_id, c.statusId, c.remark, c.note, c.now],
+          ),
+        )
+      ).rows[0];
+      return written ? toHistory(written) : undefined;
+    });
+  }
+
+  async listStatusHistory(complaintId: number): Promise<StatusHistoryRow[]> {
+    return (
+      await this.all(
+        `SELECT ${HISTORY_COLUMNS} FROM complaint_status_history WHERE complaint_id = $1 ORDER BY id`,
+        [complaintId],
+      )
+    ).map(toHistory);
+  }
+
+  async claimComplaintSms(complaintId: number, now: number, notAfter: number): Promise<boolean> {
+    const changed = await this.run(
+      `INSERT INTO complaint_sms (complaint_id, sent_at) VALUES ($1, $2)
+       ON CONFLICT (complaint_id) DO UPDATE SET sent_at = EXCLUDED.sent_at WHERE complaint_sms.sent_at <= $3`,
+      [complaintId, now, notAfter],
+    );
+    return changed > 0;
   }
 
   async close(): Promise<void> {

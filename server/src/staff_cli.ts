@@ -1,10 +1,13 @@
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword, passwordProblem, randomPassword } from './console/passwords';
+import { withIssuedCodes } from './document_codes';
+import { describeDatabase, openRepository } from './open_repository';
 import type { Repository } from './repository';
 import { SEED } from './seed_data';
-import { SqliteRepository } from './sqlite_repository';
 
-// `npm run staff -- <command>`: the office console's accounts, on the database in DATA_DIR.
+// `npm run staff -- <command>`: the office console's accounts, on the service's database
+// (DATABASE_URL when set, else the SQLite file in DATA_DIR).
 // Passwords are typed at a hidden prompt, piped in (--password-stdin) or drawn at random
 // (--generate, printed once); they are never written to a log or kept in the clear.
 
@@ -14,7 +17,7 @@ const USAGE = `usage:
   npm run staff -- disable <user name>
   npm run staff -- enable <user name>
   npm run staff -- list
-DATA_DIR selects the data folder (./data by default).`;
+DATABASE_URL (PostgreSQL) or DATA_DIR (SQLite, ./data by default) selects the database.`;
 
 interface Args {
   command: string;
@@ -147,12 +150,13 @@ export async function runStaffCommand(
 
 async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.DATA_DIR || 'data');
-  const { mkdirSync } = await import('node:fs');
-  mkdirSync(dataDir, { recursive: true });
-  const repo = new SqliteRepository(path.join(dataDir, 'ombrix.sqlite'));
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  if (!databaseUrl) mkdirSync(dataDir, { recursive: true });
+  const repo = await openRepository(dataDir, { databaseUrl, poolSize: 2 });
   try {
     // Offices come with the demo data, so the first administrator can be made before the first start.
-    if (!(await repo.isSeeded())) await repo.seed(SEED, Date.now());
+    if (!(await repo.isSeeded())) await repo.seed(withIssuedCodes(SEED), Date.now());
+    console.error(`(${describeDatabase(dataDir, databaseUrl)})`);
     await runStaffCommand(repo, process.argv.slice(2), (line) => console.log(line));
   } finally {
     await repo.close();

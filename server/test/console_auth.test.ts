@@ -231,3 +231,19 @@ describe('npm run staff', () => {
     }
   });
 });
+
+describe('console behind an https proxy', () => {
+  test('the cookies are Secure when the request came over https', async () => {
+    const server = await startServer({ trustProxy: 1 });
+    try {
+      const response = await fetch(`${server.url}/console/sign-in`, {
+        headers: { 'x-forwarded-proto': 'https' },
+      });
+      const cookie = response.headers.getSetCookie().find((c) => c.startsWith('ombrix_console_csrf='));
+      assert.match(cookie ?? '', /; Secure/);
+    } finally {
+      await server.stop();
+      server.remove();
+    }
+  });
+});

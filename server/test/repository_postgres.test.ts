@@ -5,6 +5,7 @@ import { PostgresRepository } from '../src/postgres_repository';
 import { SEED } from '../src/seed_data';
 import { startPostgres, type TestPostgres } from './postgres_server';
 import { consoleRepositoryCases } from './repository_console_cases';
+import { consoleRepositoryContract } from './repository_console_contract';
 import { repositoryContract } from './repository_contract';
 
 let server: TestPostgres | undefined;
@@ -42,6 +43,7 @@ async function newStore() {
 describe('PostgresRepository', () => {
   repositoryContract(newStore);
   consoleRepositoryCases(newStore);
+  consoleRepositoryContract(newStore);
 
   test('processes starting at once on an empty database create and seed it once', async () => {
     const url = await running().createDatabase();

@@ -4,17 +4,19 @@ import path from 'node:path';
 import { describe } from 'node:test';
 import { SqliteRepository } from '../src/sqlite_repository';
 import { consoleRepositoryCases } from './repository_console_cases';
+import { consoleRepositoryContract } from './repository_console_contract';
 import { repositoryContract } from './repository_contract';
 
-async function newStore() {
+function newStore() {
   const dir = mkdtempSync(path.join(tmpdir(), 'ombrix-repo-'));
-  return {
+  return Promise.resolve({
     open: async () => new SqliteRepository(path.join(dir, 'ombrix.sqlite')),
     remove: async () => rmSync(dir, { recursive: true, force: true }),
-  };
+  });
 }
 
 describe('SqliteRepository', () => {
   repositoryContract(newStore);
   consoleRepositoryCases(newStore);
+  consoleRepositoryContract(newStore);
 });

@@ -1,4 +1,5 @@
 import type { PoolClient } from 'pg';
+import { CONSOLE_SCHEMA } from './console_rows';
 
 // The tables, as SqliteRepository has them. Ids and times (milliseconds since the epoch) are
 // BIGINT, 64 bits like SQLite's integers; node-postgres returns them as text, and the row
@@ -85,4 +86,5 @@ export const SETUP_LOCK = '7307196411845275';
 export async function createSchema(client: PoolClient): Promise<void> {
   await client.query('SELECT pg_advisory_xact_lock($1)', [SETUP_LOCK]);
   await client.query(SCHEMA);
+  await client.query(CONSOLE_SCHEMA);
 }
