@@ -54,7 +54,8 @@ export function registerSecurityHeaders(
   options: { webRoutes: (url: string) => boolean; extraOrigins: string[] },
 ): void {
   const webPolicy = webAppPolicy(options.extraOrigins);
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook: an async one would cost a promise on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
@@ -66,7 +67,7 @@ export function registerSecurityHeaders(
         reply.header('x-frame-options', 'SAMEORIGIN');
       }
     }
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -1,3 +1,4 @@
+import './threadpool';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer, type ServerOptions } from './app';

@@ -154,6 +154,23 @@ describe('console sign-in', () => {
     assert.equal((await client.get('/console/complaints')).status, 303);
   });
 
+  test('signing in again replaces the session the browser held', async () => {
+    const accounts = await demoAccounts(server);
+    const first = (await signedInClient(server, 'rwp')).cookies.get('ombrix_console_session') ?? '';
+    const client = new ConsoleClient(server);
+    await client.get('/console/sign-in');
+    client.cookies.set('ombrix_console_session', first);
+    const again = await client.post('/console/sign-in', {
+      username: 'rwp',
+      password: accounts.get('rwp')?.password ?? '',
+    });
+    assert.equal(again.status, 303);
+    assert.notEqual(client.cookies.get('ombrix_console_session'), first);
+    const stale = new ConsoleClient(server);
+    stale.cookies.set('ombrix_console_session', first);
+    assert.equal((await stale.get('/console/complaints')).status, 303);
+  });
+
   test('the language switch sets Urdu pages right to left and goes back where it was', async () => {
     const client = await signedInClient(server, 'rwp');
     const switched = await client.get(

@@ -100,7 +100,10 @@ export class ConsoleAuth {
     return { staff, session };
   }
 
-  startSession(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  /** Sets the new session's cookie; a session the browser still held ends. */
+  async startSession(request: FastifyRequest, reply: FastifyReply, token: string): Promise<void> {
+    const previous = readCookie(request, Cookies.session);
+    if (previous && /^[0-9a-f]{64}$/.test(previous)) await this.repo.deleteStaffSession(sha256Hex(previous));
     setCookie(request, reply, Cookies.session, token);
   }
 

@@ -96,7 +96,7 @@ export function registerSignInRoutes(app: FastifyInstance, cc: ConsoleContext): 
         ? form([v.t('tooManyAttempts', { minutes: Math.ceil(cc.settings.failureWindowMs / 60_000) })], 429)
         : form([v.t('wrongCredentials')], 401);
     }
-    cc.auth.startSession(request, reply, outcome.token);
+    await cc.auth.startSession(request, reply, outcome.token);
     return reply.redirect(next, 303);
   });
 
@@ -105,9 +105,7 @@ export function registerSignInRoutes(app: FastifyInstance, cc: ConsoleContext): 
     async (request, reply) => {
       const lang = isLang(request.params.lang) ? request.params.lang : langOf(request);
       setCookie(request, reply, Cookies.lang, lang, 365 * 24 * 3600);
-      const next = request.query.next;
-      const back = typeof next === 'string' && next.startsWith('/console/sign-in') ? next : safeNext(next);
-      return reply.redirect(back, 303);
+      return reply.redirect(safeNext(request.query.next), 303);
     },
   );
 }
