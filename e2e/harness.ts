@@ -108,9 +108,9 @@ export async function openPhone(system: Pick<System, 'url'>, opts: PhoneOptions 
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+export async function screenshot(page: Page, name: string, fullPage = false): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name}.png`);
-  await page.screenshot({ path: file });
+  await page.screenshot({ path: file, fullPage });
   return file;
 }

@@ -1,5 +1,6 @@
 import pg, { type PoolClient } from 'pg';
 import { DAY_MS } from './dates';
+import * as consoleQueries from './postgres/console_queries';
 import {
   complaintWhere,
   HISTORY_COLUMNS,
@@ -37,11 +38,15 @@ import {
 import { prepared } from './postgres/statements';
 import { inTransaction } from './postgres/transaction';
 import type {
+  ApplicationFilter,
+  ApplicationPage,
   ApplicationRow,
+  ApplicationUpdate,
   CategoryRow,
   ChallanKind,
   ChallanLine,
   ChallanRow,
+  ComplaintFact,
   ComplaintFilter,
   ComplaintPage,
   ComplaintRow,
@@ -50,9 +55,12 @@ import type {
   EmployeeRow,
   Feedback,
   FeedbackOutcome,
+  GuideChange,
   GuideRow,
   NewComplaint,
+  NewGuide,
   NewSmsCode,
+  OfficeApplicationRow,
   NewStaff,
   OfficeRow,
   OutboxRow,
@@ -251,6 +259,14 @@ export class PostgresRepository implements Repository {
         prepared(`SELECT ${TEMPLATE_COLUMNS} FROM application_templates ORDER BY position`),
       )
     ).rows;
+    // The app does not tell the service its user's office, so the demo files them at the first one.
+    const office = (
+      await client.query<Row>(
+        prepared(
+          `SELECT id FROM offices ORDER BY COALESCE(substring(id FROM '^[-+]?[0-9]+')::numeric, 0), id COLLATE "C" LIMIT 1`,
+        ),
+      )
+    ).rows[0];
     for (const [i, t] of templates.entries()) {
       const tracking = `APP-${String(userId).padStart(5, '0')}-${i + 1}`;
       const qrCode = codes[i];
@@ -260,7 +276,7 @@ export class PostgresRepository implements Repository {
       await client.query(
         prepared(
           `INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
-         remarks, submitted_at, updated_at, due_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+         remarks, submitted_at, updated_at, due_at, office_id) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
           [
             userId,
             tracking,
@@ -272,6 +288,7 @@ export class PostgresRepository implements Repository {
             submittedAt,
             now,
             processing === null ? null : submittedAt + processing * DAY_MS,
+            office ? String(office.id) : null,
           ],
         ),
       );
@@ -412,7 +429,7 @@ export class PostgresRepository implements Repository {
       await client.query(
         prepared(
           `UPDATE complaints SET user_feedback = $1, user_feedback_text = $2, user_rating = $3, feedback_lock = 'Y',
-         updated_at = $4 WHERE id = $5`,
+         rated_at = $4, updated_at = $4 WHERE id = $5`,
           [f.resolved ? '1' : '0', f.text, String(f.rating), f.now, complaintId],
         ),
       );
@@ -527,6 +544,55 @@ export class PostgresRepository implements Repository {
       [officeId],
     );
     return rows.map(toGuide);
+  }
+
+  /** What the console's queries need of this repository. */
+  private get access(): consoleQueries.PgAccess {
+    return {
+      pool: this.pool,
+      all: (sql, params) => this.all(sql, params),
+      one: (sql, params) => this.one(sql, params),
+    };
+  }
+
+  async findOfficeApplications(
+    filter: ApplicationFilter,
+    offset: number,
+    limit: number,
+  ): Promise<ApplicationPage> {
+    return consoleQueries.findOfficeApplications(this.access, filter, offset, limit);
+  }
+
+  async getOfficeApplication(id: number): Promise<OfficeApplicationRow | undefined> {
+    return consoleQueries.getOfficeApplication(this.access, id);
+  }
+
+  async updateApplication(update: ApplicationUpdate): Promise<OfficeApplicationRow | undefined> {
+    return consoleQueries.updateApplication(this.access, update);
+  }
+
+  async getGuide(id: number): Promise<GuideRow | undefined> {
+    return consoleQueries.getGuide(this.access, id);
+  }
+
+  async addGuide(guide: NewGuide): Promise<GuideRow> {
+    return consoleQueries.addGuide(this.access, guide);
+  }
+
+  async changeGuide(change: GuideChange): Promise<GuideRow | undefined> {
+    return consoleQueries.changeGuide(this.access, change);
+  }
+
+  async removeGuide(id: number, officeId: string | null): Promise<GuideRow | undefined> {
+    return consoleQueries.removeGuide(this.access, id, officeId);
+  }
+
+  async guidePictureInUse(picture: string): Promise<boolean> {
+    return consoleQueries.guidePictureInUse(this.access, picture);
+  }
+
+  async listComplaintFacts(officeId: string | null): Promise<ComplaintFact[]> {
+    return consoleQueries.listComplaintFacts(this.access, officeId);
   }
 
   async createStaff(n: NewStaff): Promise<StaffRow | undefined> {

@@ -179,6 +179,65 @@ export interface GuideRow {
   picture: string;
 }
 
+// The office console's applications, guides and figures.
+
+export interface OfficeApplicationRow extends ApplicationRow {
+  /** The office the application was made at; null for one that predates offices on applications. */
+  officeId: string | null;
+}
+
+export interface ApplicationFilter {
+  /** Null: every office (an administrator). */
+  officeId: string | null;
+  /** Found in the tracking number or the applicant's name, ignoring case. */
+  text?: string;
+}
+
+export interface ApplicationPage {
+  rows: OfficeApplicationRow[];
+  total: number;
+}
+
+export interface ApplicationUpdate {
+  id: number;
+  /** The acting account's office; null for an administrator. An application elsewhere is not found. */
+  officeId: string | null;
+  appStatus: string;
+  remarks: string;
+  /** When it falls due; null once the office has decided it (the app then shows "Completed"). */
+  dueAt: number | null;
+  now: number;
+}
+
+export interface NewGuide {
+  officeId: string;
+  name: string;
+  /** The picture's file name under the guides folder. */
+  picture: string;
+}
+
+export interface GuideChange {
+  id: number;
+  /** The acting account's office; null for an administrator. A guide elsewhere is not found. */
+  officeId: string | null;
+  name: string;
+  /** A new picture's file name; undefined keeps the current one. */
+  picture?: string;
+}
+
+/** What the overview figures need of one complaint. */
+export interface ComplaintFact {
+  officeId: string;
+  statusId: string;
+  categoryId: string;
+  createdAt: number;
+  /** The latest move to Resolved, for a complaint that is resolved now; null otherwise. */
+  resolvedAt: number | null;
+  /** The resident's rating (0–5), null until given. */
+  rating: number | null;
+  ratedAt: number | null;
+}
+
 export interface Verification {
   codeId: number;
   mobileNo: string;
@@ -300,6 +359,25 @@ export interface Repository {
   complaintUsageSince(userId: number, since: number): Promise<ComplaintUsage>;
   /** Of these photograph file names, the ones that a stored complaint names. */
   namedPhotos(names: string[]): Promise<string[]>;
+
+  /** Newest submission first. */
+  findOfficeApplications(filter: ApplicationFilter, offset: number, limit: number): Promise<ApplicationPage>;
+  getOfficeApplication(id: number): Promise<OfficeApplicationRow | undefined>;
+  /** Undefined when no application with that id exists in the account's office. */
+  updateApplication(update: ApplicationUpdate): Promise<OfficeApplicationRow | undefined>;
+
+  getGuide(id: number): Promise<GuideRow | undefined>;
+  /** The new guide goes last in its office's list. */
+  addGuide(guide: NewGuide): Promise<GuideRow>;
+  /** The guide as it was before; undefined when no guide with that id exists in the account's office. */
+  changeGuide(change: GuideChange): Promise<GuideRow | undefined>;
+  /** The removed guide; undefined when no guide with that id exists in the account's office. */
+  removeGuide(id: number, officeId: string | null): Promise<GuideRow | undefined>;
+  /** Whether any guide still shows this picture (seeded pictures are shared by many offices). */
+  guidePictureInUse(picture: string): Promise<boolean>;
+
+  /** One fact per complaint of the office; null: of every office. */
+  listComplaintFacts(officeId: string | null): Promise<ComplaintFact[]>;
 
   listApplications(userId: number): Promise<ApplicationRow[]>;
   findApplicationByQr(qrCode: string): Promise<ApplicationRow | undefined>;

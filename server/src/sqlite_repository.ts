@@ -1,11 +1,15 @@
 import Database from 'better-sqlite3';
 import { DAY_MS } from './dates';
 import type {
+  ApplicationFilter,
+  ApplicationPage,
   ApplicationRow,
+  ApplicationUpdate,
   CategoryRow,
   ChallanKind,
   ChallanLine,
   ChallanRow,
+  ComplaintFact,
   ComplaintFilter,
   ComplaintPage,
   ComplaintRow,
@@ -14,10 +18,13 @@ import type {
   EmployeeRow,
   Feedback,
   FeedbackOutcome,
+  GuideChange,
   GuideRow,
   NewComplaint,
+  NewGuide,
   NewStaff,
   NewSmsCode,
+  OfficeApplicationRow,
   OfficeRow,
   OutboxRow,
   Repository,
@@ -114,6 +121,7 @@ CREATE INDEX IF NOT EXISTS complaint_images_file ON complaint_images (file_name)
 /** Columns added after the first release, for databases created before them. */
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['complaints', 'photo_bytes', 'INTEGER NOT NULL DEFAULT 0'],
+  ['complaints', 'rated_at', 'INTEGER'],
 ];
 
 type Row = Record<string, unknown>;
@@ -275,6 +283,25 @@ function complaintWhere(f: ComplaintFilter, withStatus: boolean): { sql: string;
   return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
 }
 
+function toOfficeApplication(r: Row): OfficeApplicationRow {
+  return { ...toApplication(r), officeId: optStr(r.office_id) };
+}
+
+function toGuide(g: Row): GuideRow {
+  return {
+    id: Number(g.id),
+    officeId: str(g.office_id),
+    appTypeId: Number(g.app_type_id),
+    name: str(g.name),
+    picture: str(g.picture),
+  };
+}
+
+/** A WHERE clause limiting rows of table alias `t` to one office; null limits nothing. */
+function officeWhere(alias: string, officeId: string | null): { sql: string; params: unknown[] } {
+  return officeId === null ? { sql: '', params: [] } : { sql: `${alias}.office_id = ?`, params: [officeId] };
+}
+
 const COMPLAINT_SELECT = `
 SELECT c.*, cat.name AS category_name, o.helpline AS helpline
 FROM complaints c
@@ -311,6 +338,23 @@ export class SqliteRepository implements Repository {
         this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
       }
     }
+    this.addApplicationOffices();
+  }
+
+  /** Applications gained their office after the first release; an older file gets it on start. */
+  private addApplicationOffices(): void {
+    const columns = this.db.prepare('PRAGMA table_info(applications)').all() as Row[];
+    if (!columns.some((c) => c.name === 'office_id')) {
+      // Seeded documents carry their office's code in the tracking number; users' demo
+      // applications go to the first office, as new ones do.
+      this.db.exec(`
+        ALTER TABLE applications ADD COLUMN office_id TEXT REFERENCES offices(id);
+        UPDATE applications SET office_id = (SELECT o.id FROM offices o WHERE applications.tracking_number LIKE o.code || '-%')
+        WHERE user_id IS NULL;
+        UPDATE applications SET office_id = (SELECT id FROM offices ORDER BY CAST(id AS INTEGER), id LIMIT 1)
+        WHERE user_id IS NOT NULL;`);
+    }
+    this.db.exec('CREATE INDEX IF NOT EXISTS applications_office ON applications (office_id, submitted_at)');
   }
 
   private statement(sql: string): Database.Statement {
@@ -369,8 +413,9 @@ export class SqliteRepository implements Repository {
       for (const a of data.applications) {
         const submittedAt = now - a.submittedDaysAgo * DAY_MS;
         this.run(
-          `INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
-           remarks, submitted_at, updated_at, due_at) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO applications (user_id, office_id, tracking_number, qr_code, app_type, app_status,
+           applicant_name, remarks, submitted_at, updated_at, due_at) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          a.office_id,
           a.tracking_number,
           a.qrCode,
           a.app_type,
@@ -562,6 +607,8 @@ export class SqliteRepository implements Repository {
 
   private giveDemoApplications(userId: number, name: string, codes: string[], now: number): void {
     const templates = this.all('SELECT * FROM application_templates ORDER BY position');
+    // The app does not tell the service its user's office, so the demo files them at the first one.
+    const office = this.one('SELECT id FROM offices ORDER BY CAST(id AS INTEGER), id LIMIT 1');
     templates.forEach((t, i) => {
       const tracking = `APP-${String(userId).padStart(5, '0')}-${i + 1}`;
       const qrCode = codes[i];
@@ -569,9 +616,10 @@ export class SqliteRepository implements Repository {
       const submittedAt = now - Number(t.submitted_days_ago) * DAY_MS;
       const processing = optNum(t.processing_days);
       this.run(
-        `INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
-         remarks, submitted_at, updated_at, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO applications (user_id, office_id, tracking_number, qr_code, app_type, app_status,
+         applicant_name, remarks, submitted_at, updated_at, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         userId,
+        office ? str(office.id) : null,
         tracking,
         qrCode,
         t.app_type,
@@ -705,10 +753,11 @@ export class SqliteRepository implements Repository {
       if (row.feedback_lock === 'Y') return 'locked';
       this.run(
         `UPDATE complaints SET user_feedback = ?, user_feedback_text = ?, user_rating = ?, feedback_lock = 'Y',
-         updated_at = ? WHERE id = ?`,
+         rated_at = ?, updated_at = ? WHERE id = ?`,
         f.resolved ? '1' : '0',
         f.text,
         String(f.rating),
+        f.now,
         f.now,
         complaintId,
       );
@@ -831,13 +880,9 @@ export class SqliteRepository implements Repository {
   }
 
   async listGuides(officeId: string): Promise<GuideRow[]> {
-    return this.all('SELECT * FROM guides WHERE office_id = ? ORDER BY app_type_id', officeId).map((g) => ({
-      id: Number(g.id),
-      officeId: str(g.office_id),
-      appTypeId: Number(g.app_type_id),
-      name: str(g.name),
-      picture: str(g.picture),
-    }));
+    return this.all('SELECT * FROM guides WHERE office_id = ? ORDER BY app_type_id, id', officeId).map(
+      toGuide,
+    );
   }
 
   async createStaff(n: NewStaff): Promise<StaffRow | undefined> {
@@ -1015,6 +1060,130 @@ export class SqliteRepository implements Repository {
         notAfter,
       ).changes > 0
     );
+  }
+
+  async findOfficeApplications(
+    f: ApplicationFilter,
+    offset: number,
+    limit: number,
+  ): Promise<ApplicationPage> {
+    const parts: string[] = [];
+    const params: unknown[] = [];
+    const office = officeWhere('a', f.officeId);
+    if (office.sql) {
+      parts.push(office.sql);
+      params.push(...office.params);
+    }
+    if (f.text !== undefined && f.text !== '') {
+      parts.push(
+        `(lower(a.tracking_number) LIKE ? ESCAPE '\\' OR lower(a.applicant_name) LIKE ? ESCAPE '\\')`,
+      );
+      const pattern = containsPattern(f.text.toLowerCase());
+      params.push(pattern, pattern);
+    }
+    const where = parts.length ? `WHERE ${parts.join(' AND ')}` : '';
+    const rows = this.all(
+      `SELECT a.* FROM applications a ${where} ORDER BY a.submitted_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+      ...params,
+      limit,
+      offset,
+    ).map(toOfficeApplication);
+    const total = Number(this.one(`SELECT COUNT(*) AS n FROM applications a ${where}`, ...params)?.n ?? 0);
+    return { rows, total };
+  }
+
+  async getOfficeApplication(id: number): Promise<OfficeApplicationRow | undefined> {
+    const row = this.one('SELECT * FROM applications WHERE id = ?', id);
+    return row ? toOfficeApplication(row) : undefined;
+  }
+
+  async updateApplication(u: ApplicationUpdate): Promise<OfficeApplicationRow | undefined> {
+    const office = officeWhere('applications', u.officeId);
+    const changed = this.run(
+      `UPDATE applications SET app_status = ?, remarks = ?, due_at = ?, updated_at = ?
+       WHERE id = ? ${office.sql ? `AND ${office.sql}` : ''}`,
+      u.appStatus,
+      u.remarks,
+      u.dueAt,
+      u.now,
+      u.id,
+      ...office.params,
+    ).changes;
+    return changed > 0 ? this.getOfficeApplication(u.id) : undefined;
+  }
+
+  async getGuide(id: number): Promise<GuideRow | undefined> {
+    const row = this.one('SELECT * FROM guides WHERE id = ?', id);
+    return row ? toGuide(row) : undefined;
+  }
+
+  async addGuide(g: NewGuide): Promise<GuideRow> {
+    const id = this.db.transaction(() => {
+      // The list is ordered by app_type_id, so the next number puts the new guide last.
+      const last = this.one('SELECT MAX(app_type_id) AS n FROM guides WHERE office_id = ?', g.officeId);
+      return Number(
+        this.run(
+          'INSERT INTO guides (office_id, app_type_id, name, picture) VALUES (?, ?, ?, ?)',
+          g.officeId,
+          Number(last?.n ?? 0) + 1,
+          g.name,
+          g.picture,
+        ).lastInsertRowid,
+      );
+    })();
+    const added = await this.getGuide(id);
+    if (!added) throw new Error('guide vanished after insert');
+    return added;
+  }
+
+  async changeGuide(c: GuideChange): Promise<GuideRow | undefined> {
+    return this.db.transaction(() => {
+      const row = this.one('SELECT * FROM guides WHERE id = ?', c.id);
+      if (!row || (c.officeId !== null && str(row.office_id) !== c.officeId)) return undefined;
+      this.run(
+        'UPDATE guides SET name = ?, picture = ? WHERE id = ?',
+        c.name,
+        c.picture ?? row.picture,
+        c.id,
+      );
+      return toGuide(row);
+    })();
+  }
+
+  async removeGuide(id: number, officeId: string | null): Promise<GuideRow | undefined> {
+    return this.db.transaction(() => {
+      const row = this.one('SELECT * FROM guides WHERE id = ?', id);
+      if (!row || (officeId !== null && str(row.office_id) !== officeId)) return undefined;
+      this.run('DELETE FROM guides WHERE id = ?', id);
+      return toGuide(row);
+    })();
+  }
+
+  async guidePictureInUse(picture: string): Promise<boolean> {
+    return this.one('SELECT 1 AS used FROM guides WHERE picture = ? LIMIT 1', picture) !== undefined;
+  }
+
+  async listComplaintFacts(officeId: string | null): Promise<ComplaintFact[]> {
+    const office = officeWhere('c', officeId);
+    return this.all(
+      `SELECT c.office_id, c.status_id, c.category_id, c.created_at, c.updated_at, c.user_rating, c.rated_at,
+       (SELECT MAX(h.created_at) FROM complaint_status_history h
+        WHERE h.complaint_id = c.id AND h.to_status_id = '1') AS resolved_at
+       FROM complaints c ${office.sql ? `WHERE ${office.sql}` : ''}`,
+      ...office.params,
+    ).map((r) => {
+      const rating = optNum(r.user_rating);
+      return {
+        officeId: str(r.office_id),
+        statusId: str(r.status_id),
+        categoryId: str(r.category_id),
+        createdAt: Number(r.created_at),
+        // A complaint moved outside the console has no history; its last change stands in.
+        resolvedAt: r.status_id === '1' ? (optNum(r.resolved_at) ?? Number(r.updated_at)) : null,
+        rating,
+        ratedAt: rating === null ? null : (optNum(r.rated_at) ?? Number(r.updated_at)),
+      };
+    });
   }
 
   async close(): Promise<void> {

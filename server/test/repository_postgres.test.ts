@@ -4,6 +4,7 @@ import pg from 'pg';
 import { PostgresRepository } from '../src/postgres_repository';
 import { SEED } from '../src/seed_data';
 import { startPostgres, type TestPostgres } from './postgres_server';
+import { consoleRepositoryCases } from './repository_console_cases';
 import { consoleRepositoryContract } from './repository_console_contract';
 import { repositoryContract } from './repository_contract';
 
@@ -41,6 +42,7 @@ async function newStore() {
 
 describe('PostgresRepository', () => {
   repositoryContract(newStore);
+  consoleRepositoryCases(newStore);
   consoleRepositoryContract(newStore);
 
   test('processes starting at once on an empty database create and seed it once', async () => {

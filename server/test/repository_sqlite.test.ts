@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe } from 'node:test';
 import { SqliteRepository } from '../src/sqlite_repository';
+import { consoleRepositoryCases } from './repository_console_cases';
 import { consoleRepositoryContract } from './repository_console_contract';
 import { repositoryContract } from './repository_contract';
 
@@ -16,5 +17,6 @@ function newStore() {
 
 describe('SqliteRepository', () => {
   repositoryContract(newStore);
+  consoleRepositoryCases(newStore);
   consoleRepositoryContract(newStore);
 });

@@ -102,4 +102,42 @@ dl.fields dd { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; }
 @media print {
   .banner, .main-nav, .skip, form { display: none; }
 }
+/* Applications, guides and the overview. */
+.hint { margin: 2px 0 0; color: var(--muted); font-size: 0.9rem; }
+.field-error { margin: 2px 0 0; color: var(--bad); font-weight: 600; }
+.status-form { display: grid; gap: 12px; max-width: 560px; background: #fff; padding: 12px 16px; border-radius: 6px; }
+.status-form div { display: grid; gap: 4px; }
+.qr { background: #fff; display: inline-block; padding: 12px; margin: 0; border: 1px solid var(--line); border-radius: 6px; }
+.qr svg { width: 220px; height: 220px; display: block; }
+.qr figcaption { max-width: 220px; text-align: center; }
+.qr-print svg { width: 320px; height: 320px; }
+.qr-print figcaption { max-width: 320px; font-size: 1.1rem; }
+.guides { list-style: none; padding: 0; display: grid; gap: 16px; }
+.guide { background: #fff; border: 1px solid var(--line); border-radius: 6px; padding: 12px 16px; display: grid; grid-template-columns: 160px 1fr; gap: 8px 20px; }
+.guide h3 { grid-column: 1 / -1; margin: 0; }
+.guide img { width: 160px; height: 160px; object-fit: contain; border: 1px solid var(--line); background: #fafafa; }
+.guide-form { display: grid; gap: 8px; align-content: start; }
+.guide-form div { display: grid; gap: 4px; }
+.guide > .guide-form ~ .remove-form, .remove-form { grid-column: 2; }
+#add + .guide-form, .errors + .guide-form { background: #fff; padding: 12px 16px; border-radius: 6px; max-width: 560px; }
+button.danger { background: var(--bad); }
+dl.figures { display: flex; flex-wrap: wrap; gap: 12px; margin: 0 0 12px; }
+dl.figures div { background: #fff; border: 1px solid var(--line); border-radius: 6px; padding: 10px 14px; min-width: 180px; }
+dl.figures dt { color: var(--muted); font-size: 0.9rem; }
+dl.figures dd { margin: 4px 0 0; font-size: 1.3rem; font-weight: 700; color: var(--green); }
+.chart-pair { display: flex; flex-wrap: wrap; gap: 16px 28px; align-items: flex-start; }
+.chart-pair table { width: auto; min-width: 260px; }
+.chart { max-width: 100%; height: auto; background: #fff; border-radius: 6px; }
+.chart text { font-size: 13px; fill: var(--text); font-family: inherit; }
+.chart rect { fill: #3d8a2a; }
+.chart rect.status-2 { fill: #6b7a66; }
+.chart rect.status-4 { fill: #b57f00; }
+.chart rect.status-5 { fill: #3b66b0; }
+.offices-table td { white-space: nowrap; }
+.status-form button, .guide-form button { justify-self: start; }
+html[lang='ur'] .chart text { font-size: 15px; }
+@media print {
+  .no-print { display: none; }
+  .qr { border: 0; }
+}
 `;

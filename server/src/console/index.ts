@@ -5,6 +5,9 @@ import { seedDemoAccounts } from './demo_accounts';
 import { ConsoleAuth } from './auth';
 import { registerComplaintDetail } from './complaint_detail';
 import { registerComplaintList } from './complaints_list';
+import { registerApplicationPages } from './applications_pages';
+import { registerGuidePages } from './guides_pages';
+import { registerOverviewPage } from './overview_page';
 import type { ConsoleContext } from './context';
 import { registerGuard } from './guard';
 import { registerSignInRoutes, registerSignOut } from './sign_in';
@@ -16,7 +19,14 @@ import { StatusNotifier } from './status_sms';
 
 export type ConsolePageModule = (scope: FastifyInstance, cc: ConsoleContext) => void;
 
-const PAGE_MODULES: ConsolePageModule[] = [registerSignOut, registerComplaintList, registerComplaintDetail];
+const PAGE_MODULES: ConsolePageModule[] = [
+  registerSignOut,
+  registerComplaintList,
+  registerComplaintDetail,
+  registerOverviewPage,
+  registerApplicationPages,
+  registerGuidePages,
+];
 
 export function registerConsole(
   app: FastifyInstance,
