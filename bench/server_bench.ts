@@ -9,13 +9,17 @@ import autocannon from 'autocannon';
 // The reference service under load on loopback, each server in its own process, driven by
 // autocannon from this one. Every phase runs for a fixed time, so the run ends by itself.
 //  1. the load client's own ceiling: a bare node:http server answering a fixed body;
-//  2. a bare Fastify route, against the token-checked user details (form body, token digest,
-//     session lookup, the service's hooks), at 50 connections;
+//  2. a bare Fastify route (and a bare form POST, to show what a POST costs by itself), against
+//     the token-checked user details (form body, token digest, session lookup, the service's
+//     hooks), at 50 connections;
 //  3. complaint create with five ~80 KiB photographs at 50 connections: rate and p99.
-// BENCH_BASELINE=<another checkout> runs phase 3 against that checkout's service as well, in the
-// same run, for a before/after figure.
+// Phase 3 runs again with SQLITE_SYNCHRONOUS=NORMAL, for the cost of FULL. BENCH_BASELINE=<another
+// checkout> runs phase 3 against that checkout's service as well, in the same run, for a
+// before/after figure.
 
 const CONNECTIONS = 50;
+/** One autocannon thread tops out near 35k answers a second here; four go well past any one server. */
+const CLIENT_THREADS = 4;
 const PHASE_SECONDS = 5;
 const UPLOAD_SECONDS = 10;
 const PHOTO_BYTES = 80 * 1024;
@@ -89,7 +93,11 @@ async function bare(kind: 'http' | 'fastify'): Promise<Running> {
   );
 }
 
-async function service(checkout: string, dataDir: string): Promise<Running> {
+async function service(
+  checkout: string,
+  dataDir: string,
+  extra: Record<string, string> = {},
+): Promise<Running> {
   const port = await freePort();
   return spawnServer(
     ['--import', 'tsx', path.join(checkout, 'server', 'src', 'main.ts')],
@@ -97,12 +105,12 @@ async function service(checkout: string, dataDir: string): Promise<Running> {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      // For /dev/sms/latest, to sign in; request logging stays as in production.
+      // For /dev/sms/latest, to sign in; the log level and request logging stay as in production.
       OMBRIX_DEV: '1',
-      LOG_LEVEL: 'warn',
       SMS_SENDER: 'outbox',
       COMPLAINTS_PER_DAY: '1000000',
       PHOTO_BYTES_PER_DAY: String(1024 ** 4),
+      ...extra,
     },
     port,
     '/health',
@@ -142,11 +150,14 @@ interface Load {
 async function load(
   url: string,
   seconds: number,
-  request: { method?: 'GET' | 'POST'; body?: string; type?: string } = {},
+  request: { method?: 'GET' | 'POST'; body?: string; type?: string; threads?: number } = {},
 ): Promise<Load> {
+  const threads = request.threads ?? CLIENT_THREADS;
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
+    // Divided among the threads; 52 over 4 keeps 13 each, the 50 asked for and a little over.
+    connections: threads > 1 ? Math.ceil(CONNECTIONS / threads) * threads : CONNECTIONS,
+    ...(threads > 1 ? { workers: threads } : {}),
     duration: seconds,
     method: request.method ?? 'GET',
     body: request.body,
@@ -178,9 +189,9 @@ function photo(): string {
   ]).toString('base64');
 }
 
-async function complaintLoad(checkout: string): Promise<Load> {
+async function complaintLoad(checkout: string, extra: Record<string, string> = {}): Promise<Load> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-'));
-  const running = await service(checkout, dataDir);
+  const running = await service(checkout, dataDir, extra);
   try {
     const token = await signIn(running.url);
     const body = JSON.stringify({
@@ -195,8 +206,10 @@ async function complaintLoad(checkout: string): Promise<Load> {
       images: Array.from({ length: 5 }, photo),
     });
     const target = `${running.url}/api/vantora/complaint/create`;
-    await load(target, 2, { method: 'POST', body, type: 'application/json' });
-    return await load(target, UPLOAD_SECONDS, { method: 'POST', body, type: 'application/json' });
+    // A few hundred answers a second: one client thread is plenty, and keeps exactly 50 connections.
+    const upload = { method: 'POST' as const, body, type: 'application/json', threads: 1 };
+    await load(target, 2, upload);
+    return await load(target, UPLOAD_SECONDS, upload);
   } finally {
     await running.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -205,7 +218,8 @@ async function complaintLoad(checkout: string): Promise<Load> {
 
 async function main(): Promise<void> {
   console.log(
-    `Loopback, autocannon in this process, ${CONNECTIONS} keep-alive connections, servers in their own processes`,
+    `Loopback, autocannon (${CLIENT_THREADS} threads) in this process, ${CONNECTIONS} keep-alive connections,` +
+      ' servers in their own processes',
   );
 
   const ceilingServer = await bare('http');
@@ -216,17 +230,26 @@ async function main(): Promise<void> {
   } finally {
     await ceilingServer.stop();
   }
-  console.log(line('load client ceiling (bare node:http)', ceiling));
+  console.log(line('load client ceiling (4 bare node:http)', ceiling));
 
   const fastifyServer = await bare('fastify');
   let bareRoute: Load;
+  let barePost: Load;
   try {
+    const form = {
+      method: 'POST' as const,
+      body: new URLSearchParams({ token: 'f'.repeat(64) }).toString(),
+      type: 'application/x-www-form-urlencoded; charset=utf-8',
+    };
     await load(`${fastifyServer.url}/health`, 1);
     bareRoute = await load(`${fastifyServer.url}/health`, PHASE_SECONDS);
+    await load(`${fastifyServer.url}/form`, 1, form);
+    barePost = await load(`${fastifyServer.url}/form`, PHASE_SECONDS, form);
   } finally {
     await fastifyServer.stop();
   }
   console.log(line('bare Fastify route (GET /health)', bareRoute));
+  console.log(line('bare Fastify form POST (POST /form)', barePost));
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-'));
   const running = await service(ROOT, dataDir);
@@ -247,7 +270,8 @@ async function main(): Promise<void> {
   console.log(line('token-checked (POST user/details)', checked));
   console.log(
     `bare route at ${(bareRoute.perSecond / ceiling.perSecond).toFixed(2)}x of the client's ceiling;` +
-      ` token-checked at ${(checked.perSecond / bareRoute.perSecond).toFixed(2)}x of the bare route (goal >= 0.5)`,
+      ` token-checked at ${(checked.perSecond / bareRoute.perSecond).toFixed(2)}x of the bare route (goal >= 0.5),` +
+      ` ${(checked.perSecond / barePost.perSecond).toFixed(2)}x of the bare form POST`,
   );
 
   const baseline = process.env.BENCH_BASELINE;
@@ -261,6 +285,13 @@ async function main(): Promise<void> {
   } else {
     console.log(line('complaint/create', after));
   }
+  // What syncing the log on every commit costs, against syncing it only at checkpoints.
+  const normal = await complaintLoad(ROOT, { SQLITE_SYNCHRONOUS: 'NORMAL' });
+  console.log(line('with SQLITE_SYNCHRONOUS=NORMAL', normal));
+  console.log(
+    `synchronous=FULL (the default): ${(after.perSecond / normal.perSecond).toFixed(2)}x the rate and` +
+      ` ${(after.p99 / normal.p99).toFixed(2)}x the p99 of NORMAL`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -64,9 +64,9 @@ const CANVAS_RESIZE = `async ({ photos, width, height }) => {
   let bytes = 0;
   for (const photo of photos) {
     const raw = atob(photo);
-    const bytes = new Uint8Array(raw.length);
-    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-    const blob = new Blob([bytes], { type: 'image/jpeg' });
+    const data = new Uint8Array(raw.length);
+    for (let i = 0; i < raw.length; i++) data[i] = raw.charCodeAt(i);
+    const blob = new Blob([data], { type: 'image/jpeg' });
     const image = new Image();
     image.src = URL.createObjectURL(blob);
     await image.decode();

@@ -1,11 +1,20 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
+import { registerConsole } from './console';
+import type { ConsoleSettings } from './console/settings';
 import type { ServiceContext } from './context';
 import { withIssuedCodes } from './document_codes';
 import { fail } from './envelope';
 import { openRepository } from './open_repository';
 import { registerFormBodyParser } from './form_body';
+import { registerJsonBodyParser } from './json_body';
 import { clientErrorHandler, registerSecurityHeaders } from './headers';
 import { DEFAULT_LIMITS, registerAddressLimiters, type AbuseLimits } from './limits';
 import { FsPhotoStore } from './photo_store';
@@ -58,6 +67,8 @@ export interface ServerOptions {
   sqliteSynchronous?: 'FULL' | 'NORMAL';
   /** The clock, replaceable so tests can let codes expire. */
   now?: () => number;
+  /** The office console's settings (sessions, sign-in limits, SMS pace). */
+  console?: Partial<ConsoleSettings>;
 }
 
 function trustedProxies(
@@ -149,6 +160,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? { level: options.logLevel ?? 'info' } : false,
     logController: new LogController({ disableRequestLogging: !options.requestLog }),
+    // Without the request log, a logger per request (to bind its id) costs more than it serves;
+    // the few lines a request writes name their request id themselves.
+    ...(options.requestLog ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustedProxies(options.trustProxy),
     clientErrorHandler,
@@ -188,11 +202,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.removeContentTypeParser('text/plain');
   registerFormBodyParser(app);
+  registerJsonBodyParser(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
+    if (status >= 500) request.log.error({ reqId: request.id, err: error }, 'request failed');
     void reply.code(status).send(fail(String(status), { error: clientMessage(error, status) }));
   });
   app.setNotFoundHandler((_request, reply) =>
@@ -209,6 +224,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDocumentRoutes(app, ctx);
   registerPictureRoutes(app, ctx);
   registerMapPage(app, ctx);
+  registerConsole(app, ctx, options.console);
   if (options.dev) {
     registerDevRoutes(app, ctx);
     registerDemoPage(app, ctx);

@@ -3,14 +3,7 @@
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'gif';
 
-export const ImageTypes: Record<ImageKind, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-
-export function detectImage(bytes: Buffer): ImageKind | undefined {
+function detectImage(bytes: Buffer): ImageKind | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   if (
     bytes.length >= 8 &&
@@ -35,13 +28,21 @@ export interface DecodedImage {
   kind: ImageKind;
 }
 
-/** Decodes standard Base64 (line breaks tolerated); `undefined` when it is not Base64. */
+/**
+ * Decodes standard Base64 (line breaks tolerated); `undefined` when it is not Base64.
+ * Node's decoder skips or stops at characters outside the alphabet, so the input is valid exactly
+ * when the decoded length is the one its length and padding promise (and it holds none of the
+ * URL-safe characters, which the decoder also takes). This avoids a regular expression over
+ * every character, which cost more than the rest of a complaint together.
+ */
 export function decodeBase64(value: string): Buffer | undefined {
-  const compact = value.replace(/[\r\n]/g, '');
-  if (compact.length === 0 || compact.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(compact)) {
+  const compact = value.includes('\n') || value.includes('\r') ? value.replace(/[\r\n]/g, '') : value;
+  if (compact.length === 0 || compact.length % 4 !== 0 || compact.includes('-') || compact.includes('_')) {
     return undefined;
   }
-  return Buffer.from(compact, 'base64');
+  const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
+  const bytes = Buffer.from(compact, 'base64');
+  return bytes.length === (compact.length / 4) * 3 - padding ? bytes : undefined;
 }
 
 export type ImageListResult = { images: DecodedImage[] } | { error: string };

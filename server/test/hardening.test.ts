@@ -141,6 +141,14 @@ describe('bad requests answer an envelope with a message, never a stack trace', 
       { body: '{"__proto__": {"x": 1}}', headers: { 'content-type': 'application/json' } },
       400,
     ],
+    [
+      'a constructor prototype deep inside a JSON body',
+      {
+        body: '{"images": [{"a": {"constructor": {"prototype": {"x": 1}}}}]}',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+    ],
     ['plain text', { body: 'token=abc', headers: { 'content-type': 'text/plain' } }, 415],
     ['an XML body', { body: '<a/>', headers: { 'content-type': 'application/xml' } }, 415],
   ];

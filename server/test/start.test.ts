@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -114,3 +114,58 @@ test('npm start prints the addresses and serves the demo', { timeout: 60_000 }, 
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test(
+  'the compiled service starts with plain node, and production refuses a sender that shows codes',
+  { timeout: 120_000 },
+  async () => {
+    const root = path.join(__dirname, '..', '..');
+    const built = spawnSync(
+      process.execPath,
+      [path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'server/tsconfig.build.json'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    );
+    assert.equal(built.status, 0, built.stdout + built.stderr);
+    const main = path.join(root, 'build', 'server', 'main.js');
+    const dataDir = tempDataDir();
+    const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir };
+    for (const name of ['NODE_OPTIONS', 'OMBRIX_DEV', 'NODE_ENV', 'HOST', 'SMS_SENDER']) delete env[name];
+
+    const refused = spawnSync(process.execPath, [main], {
+      env: { ...env, SMS_SENDER: 'console+outbox', PORT: '0' },
+      encoding: 'utf8',
+    });
+    assert.notEqual(refused.status, 0);
+    assert.match(refused.stderr, /SMS_ALLOW_CLEAR_CODES/);
+
+    const port = await freePort();
+    const child = spawn(process.execPath, [main], {
+      env: {
+        ...env,
+        PORT: String(port),
+        SMS_SENDER: 'http',
+        SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+        SMS_GATEWAY_TOKEN: 'x',
+      },
+      stdio: 'ignore',
+    });
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    try {
+      const deadline = Date.now() + 30_000;
+      let health: Response | undefined;
+      while (Date.now() < deadline && child.exitCode === null && !health?.ok) {
+        health = await fetch(`http://127.0.0.1:${port}/health`).catch(() => undefined);
+        if (!health?.ok) await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.ok(health?.ok, 'the compiled service answers');
+      assert.equal((await fetch(`http://127.0.0.1:${port}/demo`)).status, 404, 'production has no demo page');
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);

@@ -21,7 +21,7 @@ import type { ScreenProps } from './screen_props';
  * Redraws when the screen comes back on top, so a language, background or office changed on a
  * screen above shows at once. Outside a navigator (tests) there is nothing to listen to.
  */
-export function useRedrawOnFocus(state: ScreenState<object>): void {
+function useRedrawOnFocus(state: ScreenState<object>): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => navigation?.addListener('focus', () => state.redraw()), [navigation, state]);
 }

@@ -11,8 +11,6 @@ import { MapScreenState } from './map_state';
 import { MapWebView } from './map_web_view';
 import type { ScreenProps } from './screen_props';
 
-export { MapScreenState } from './map_state';
-
 /** The small indicator at the top right, until the first page has loaded. */
 const CORNER_INDICATOR_SIZE = 25;
 

@@ -15,8 +15,6 @@ import { isTextFieldTap } from '../util/tap_outside';
 import type { VerifyPhoneParams } from './signup_state';
 import { _VerifyPhoneState } from './verify_phone_state';
 
-export { _VerifyPhoneState } from './verify_phone_state';
-
 /**
  * The six-digit code from the SMS. Params (from the sign-up screen): `name` (trimmed),
  * `mobileNumber` (as registered) and `officeId`.

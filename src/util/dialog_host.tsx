@@ -94,7 +94,7 @@ function dismissible(entry: DialogEntry): boolean {
 export const DialogHost = new DialogStore();
 
 /** Runs an alert action: closes the alert first when the action says so, and always closes it in the end. */
-export function runAlertAction(store: DialogStore, id: number, action: AlertAction): void {
+function runAlertAction(store: DialogStore, id: number, action: AlertAction): void {
   // A second tap that arrives before the alert has gone must not run the callback again.
   if (!store.isOpen(id)) return;
   if (action.closeFirst) store.close(id);

@@ -6,13 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '../constants/constants';
 import { OrvColors } from '../constants/orvcolors';
-import { DataManager } from '../managers/data_manager';
 import { OrvAssets } from './assets';
+import { AppPrefs } from './app_prefs';
 import { BackgroundView } from './background_view';
 import { debugLog } from './debug_log';
 import { OrvFonts } from './fonts';
 import type { OrvFontBase } from './fonts';
 import { Localization } from './localization';
+import type { StringKey } from './localization';
 import { OrvText } from './orv_text';
 import type { ScreenContext } from './screen_context';
 import { isTextFieldTap } from './tap_outside';
@@ -50,11 +51,11 @@ export interface InternalPagesMainViewProps {
 
 function backLabel(): string {
   // Not a table text: the table is the app's visible vocabulary, this is only spoken.
-  return DataManager.currentLanguageUrdu ? 'واپس' : 'Back';
+  return AppPrefs.get().urdu ? 'واپس' : 'Back';
 }
 
 /** The header band: back control, centred title, optional trailing item. */
-export function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: HeaderWidgetProps) {
+function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: HeaderWidgetProps) {
   const insets = useSafeAreaInsets();
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(
@@ -118,7 +119,7 @@ export function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: H
 }
 
 /** The whole framed page: background, white lower part, header, content card, overlays. */
-export function InternalPagesMainView(props: InternalPagesMainViewProps) {
+function InternalPagesMainView(props: InternalPagesMainViewProps) {
   const { context, customListView, centerMainContentWidget } = props;
   const { width, height } = context.metrics;
   const widthPercent = props.widthPercent ?? 0.9;
@@ -174,7 +175,7 @@ export function InternalPagesMainView(props: InternalPagesMainViewProps) {
 }
 
 /** The no-data message, centred. */
-export function NoDataWidget({ message }: { message?: string }) {
+function NoDataWidget({ message }: { message?: string }) {
   return (
     <View style={[styles.noData, { direction: Localization.textDirectionLtr() }]}>
       <OrvText style={[OrvTheme.noDataTextStyle, styles.centred]}>{message ?? ''}</OrvText>
@@ -183,7 +184,7 @@ export function NoDataWidget({ message }: { message?: string }) {
 }
 
 /** The standard button: the key's text in capitals; put it in a `CupertionButtonContainer`. */
-export function CupertinoButton({ textKey, onPressed }: { textKey: string; onPressed: () => void }) {
+function CupertinoButton({ textKey, onPressed }: { textKey: StringKey; onPressed: () => void }) {
   const text = Localization.orvLocalized(textKey);
   return (
     <Pressable
@@ -200,7 +201,7 @@ export function CupertinoButton({ textKey, onPressed }: { textKey: string; onPre
 }
 
 /** The light-green box, `width` wide and 45 high, that gives the standard button its look. */
-export function CupertionButtonContainer({ width, children }: { width: number; children: ReactNode }) {
+function CupertionButtonContainer({ width, children }: { width: number; children: ReactNode }) {
   return (
     <View style={[styles.buttonBox, { width }]} testID="orv-button-box">
       {children}
@@ -296,7 +297,7 @@ export class OrvTheme {
   }
 
   /** `key` is a string-table key; the label shows its text in capitals. */
-  static cupertinoButton(key: string, onPressed: () => void): ReactElement {
+  static cupertinoButton(key: StringKey, onPressed: () => void): ReactElement {
     return <CupertinoButton textKey={key} onPressed={onPressed} />;
   }
 

@@ -62,7 +62,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: ServiceCon
       await ctx.sms.send(mobile, smsText(code), code);
     } catch (error) {
       request.log.warn(
-        { reason: error instanceof Error ? error.message : 'unknown' },
+        { reqId: request.id, reason: error instanceof Error ? error.message : 'unknown' },
         'verification SMS not sent',
       );
       return fail(Codes.unavailable, {

@@ -15,8 +15,6 @@ import type { ScreenProps } from '../screen_props';
 import { isolated } from '../orvdocs/detail_line';
 import { MyApplicationScreenState } from './my_application_screen_state';
 
-export { MyApplicationScreenState } from './my_application_screen_state';
-
 /** The fixed Urdu words of the remaining-time line. */
 const URDU_REMAINING_TIME = 'باقی وقت';
 

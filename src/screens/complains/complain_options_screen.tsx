@@ -6,6 +6,7 @@ import { useScreenContext } from '../../util/app_context';
 import type { AssetPath } from '../../util/assets';
 import { DashboardItemType } from '../../util/enums';
 import { Localization } from '../../util/localization';
+import type { StringKey } from '../../util/localization';
 import { ProgressHUDView } from '../../util/progress_hud';
 import { useScreenState } from '../../util/screen_state';
 import { OrvTheme } from '../../util/theme';
@@ -18,7 +19,7 @@ import type { ComplainOptionsParams } from './complain_options_state';
 interface TileSpec {
   item: DashboardItemType;
   image: AssetPath;
-  textKey: string;
+  textKey: StringKey;
 }
 
 const NEW_COMPLAINT: TileSpec = {

@@ -4,6 +4,7 @@ import { OrvColors } from '../../constants/orvcolors';
 import { DataManager } from '../../managers/data_manager';
 import { OrvAssets } from '../../util/assets';
 import { Localization } from '../../util/localization';
+import type { StringKey } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 import type { DialogHandle, ScreenContext } from '../../util/screen_context';
 
@@ -65,7 +66,15 @@ export function showPhotoSourceSheet(ctx: ScreenContext, actions: PhotoSourceAct
   );
 }
 
-function DialogButton({ textKey, color, onPress }: { textKey: string; color: string; onPress: () => void }) {
+function DialogButton({
+  textKey,
+  color,
+  onPress,
+}: {
+  textKey: StringKey;
+  color: string;
+  onPress: () => void;
+}) {
   const label = Localization.orvLocalized(textKey).toUpperCase();
   return (
     <Pressable

@@ -28,7 +28,7 @@ type ManipulatorModule = typeof ManipulatorTypes;
 let manipulatorModule: Promise<ManipulatorModule> | undefined;
 
 /** Loads the manipulator's module on first use (its own chunk on the web). */
-export function loadManipulator(): Promise<ManipulatorModule> {
+function loadManipulator(): Promise<ManipulatorModule> {
   manipulatorModule ??= import('expo-image-manipulator');
   return manipulatorModule;
 }
@@ -67,5 +67,8 @@ export const imageManipulatorCompressor: PhotoCompressor = {
   },
 };
 
-/** The compressor the complaint form uses on this platform (the web build has its own). */
+/**
+ * The compressor the complaint form uses on this platform (the web build has its own).
+ * @alias
+ */
 export const platformCompressor = imageManipulatorCompressor;

@@ -144,5 +144,8 @@ export const browserPhotoCompressor: PhotoCompressor = {
   },
 };
 
-/** The compressor the complaint form uses on this platform. */
+/**
+ * The compressor the complaint form uses on this platform.
+ * @alias
+ */
 export const platformCompressor = browserPhotoCompressor;

@@ -12,8 +12,6 @@ import type { ScreenProps } from '../screen_props';
 import { DetailLine } from './detail_line';
 import { EmployeeDetailState, employeeLines } from './employee_detail_state';
 
-export { EmployeeDetailState } from './employee_detail_state';
-
 export interface EmployeeDetailParams {
   employee?: Employee;
 }

@@ -49,7 +49,7 @@ export interface DotsIndicatorProps {
 }
 
 /** One dot per page, sized and marked by the controller's page position. */
-export function DotsIndicator({
+function DotsIndicator({
   controller,
   itemCount,
   onPageSelected,

@@ -4,7 +4,7 @@ import { ScreenState } from '../screen_state';
 export type AnimationCurve = (t: number) => number;
 
 /** A cubic Bézier easing from (0,0) to (1,1) through the control points (x1,y1), (x2,y2). */
-export function cubicCurve(x1: number, y1: number, x2: number, y2: number): AnimationCurve {
+function cubicCurve(x1: number, y1: number, x2: number, y2: number): AnimationCurve {
   const at = (a: number, b: number, t: number) =>
     3 * a * (1 - t) * (1 - t) * t + 3 * b * (1 - t) * t * t + t * t * t;
   return (t) => {
@@ -112,7 +112,6 @@ export interface CarouselSnapshot {
 export class OrvCarouselState extends ScreenState<CarouselSnapshot> {
   readonly options: ResolvedCarouselOptions;
   private animation: ReturnType<typeof setInterval> | undefined;
-  private autoplayTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(options: OrvCarouselOptions = {}) {
     super({ position: 0 });
@@ -141,13 +140,13 @@ export class OrvCarouselState extends ScreenState<CarouselSnapshot> {
   override initState(): void {
     super.initState();
     if (this.options.autoplay) {
-      this.autoplayTimer = this.every(this.options.autoplayDuration, () => this.autoplayTick());
+      // Cancelled with every other timer by dispose().
+      this.every(this.options.autoplayDuration, () => this.autoplayTick());
     }
   }
 
   override dispose(): void {
     this.animation = undefined;
-    this.autoplayTimer = undefined;
     super.dispose();
   }
 

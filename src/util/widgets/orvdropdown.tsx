@@ -3,8 +3,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
-import { DataManager } from '../../managers/data_manager';
-import type { ScreenProps } from '../../screens/screen_props';
+import { AppPrefs, useAppPrefs } from '../app_prefs';
 import { useScreenContext } from '../app_context';
 import { OrvFonts } from '../fonts';
 import { Localization } from '../localization';
@@ -15,7 +14,6 @@ import { _SearchListState } from './orvdropdown_state';
 import type { SearchListItem, SearchListParams } from './orvdropdown_state';
 import { CancelSymbol, DoneSymbol, SearchSymbol } from './search_symbols';
 
-export { _SearchListState, showSearchList } from './orvdropdown_state';
 export type { SearchListItem, SearchListParams } from './orvdropdown_state';
 
 const ROW_HEIGHT = 56;
@@ -24,7 +22,7 @@ const BAR_HEIGHT = 56;
 const SEARCH_HINT = 'Search';
 
 function doneLabel(): string {
-  return DataManager.currentLanguageUrdu ? 'مکمل' : 'Done';
+  return AppPrefs.get().urdu ? 'مکمل' : 'Done';
 }
 
 const rowLayout = (_data: ArrayLike<SearchListItem> | null | undefined, index: number) => ({
@@ -59,13 +57,13 @@ const SearchRow = memo(function SearchRow({ item, state, urdu }: RowProps) {
 });
 
 /** The full-screen chooser: a header with cancel, title or search field, and search/done; the rows below. */
-export function SearchList({ params }: ScreenProps<SearchListParams>) {
+export function SearchList({ params }: { params: SearchListParams }) {
   const ctx = useScreenContext();
   const state = useScreenState(() => new _SearchListState(ctx, params));
   const { shown } = state.state;
   // Keys by position in the full list, so a row keeps its key while the filter changes.
   const keys = useMemo(() => new Map(state.items.map((item, index) => [item, String(index)])), [state.items]);
-  const urdu = DataManager.currentLanguageUrdu;
+  const { urdu } = useAppPrefs();
   const keyExtractor = useCallback(
     (item: SearchListItem, index: number) => keys.get(item) ?? `x${index}`,
     [keys],
@@ -95,7 +93,7 @@ export function SearchList({ params }: ScreenProps<SearchListParams>) {
 /** The header (`buildBar`): cancel on the left, the title or the search field, the action on the right. */
 function SearchBar({ state }: { state: _SearchListState }) {
   const { header, actionSymbol, searchText } = state.state;
-  const urdu = DataManager.currentLanguageUrdu;
+  const { urdu } = useAppPrefs();
   const searching = actionSymbol === 'done';
   return (
     <View style={styles.bar}>
