@@ -120,7 +120,8 @@ async function onPage({ blob, width, height, quality }: Omit<ShrinkRequest, 'id'
 /** The app's compressor on the web. */
 export const browserPhotoCompressor: PhotoCompressor = {
   async compress(photo, options) {
-    const blob = await (await fetch(photo.uri)).blob();
+    // The picker's own file: the page's content policy lets it fetch nothing but its origin.
+    const blob = photo.file ?? (await (await fetch(photo.uri)).blob());
     let { width, height } = photo;
     if (!(width > 0 && height > 0)) {
       // The picker could not measure it: decode it once to learn its size.
