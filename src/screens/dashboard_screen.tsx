@@ -39,15 +39,33 @@ function noticeSize(width: number): number {
   );
 }
 
+/** Room on each side of the welcome line. */
+const WELCOME_INSET = 16;
+
+/**
+ * The welcome line keeps each of its lines (the greeting, the office's name) to one line, so
+ * the tiles and the notice stay on the screen in both languages: phones shrink it themselves,
+ * the web build sizes it here.
+ */
+function welcomeSize(text: string, width: number): number {
+  const base = languageTitleSize();
+  if (Platform.OS !== 'web') return base;
+  const measure = webTextMeasure(languageFontName(), '600');
+  return Math.min(
+    ...text.split('\n').map((line) => fitLabelSize(line, width - 2 * WELCOME_INSET, base, measure, 1)),
+  );
+}
+
 export function Dashboard(_props: ScreenProps) {
   const ctx = useScreenContext();
   const state = useScreenState(() => new DashboardState(ctx));
   useRedrawOnFocus(state);
   const metrics = state.metrics();
   const direction = Localization.textDirectionLtr();
+  const welcome = state.welcomeText();
 
   return (
-    <View style={styles.page} testID="dashboard">
+    <View style={styles.page} role="main" testID="dashboard">
       {AppUtil.backgroundWidget(
         <ScrollView
           style={styles.list}
@@ -61,8 +79,15 @@ export function Dashboard(_props: ScreenProps) {
             accessible={false}
           />
           <View style={styles.gap10} />
-          <OrvText accessibilityRole="header" weight="600" size={languageTitleSize()} style={styles.centred}>
-            {state.welcomeText()}
+          <OrvText
+            accessibilityRole="header"
+            weight="600"
+            size={welcomeSize(welcome, ctx.metrics.width)}
+            numberOfLines={welcome.split('\n').length}
+            adjustsFontSizeToFit
+            style={[styles.centred, styles.welcome]}
+          >
+            {welcome}
           </OrvText>
           <View style={styles.gap15} />
           {state.rows().map((row) => (
@@ -103,6 +128,7 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap15: { height: 15 },
   centred: { textAlign: 'center' },
+  welcome: { paddingHorizontal: WELCOME_INSET },
   // Rows start at the left edge in both languages; Urdu gets its order from the tiles given.
   row: { flexDirection: 'row', direction: 'ltr', alignItems: 'flex-end' },
   notice: {

@@ -127,10 +127,13 @@ export function webTextMeasure(base: OrvFontBase, weight: OrvFontWeight): TextMe
     canvasContext = canvas?.getContext?.('2d') ?? null;
   }
   const family = OrvFonts.family(base, weight);
+  const fallbackList =
+    base === 'AdobeArabic' ? `"${family}", "${OrvFonts.family('SourceSansPro', weight)}"` : `"${family}"`;
   const context = canvasContext;
   if (!context) return (text, size) => text.length * size * 0.6;
   return (text, size) => {
-    context.font = `${size}px "${family}"`;
+    // The Urdu face has no Latin letters: the browser draws those in the Latin face after it.
+    context.font = `${size}px ${fallbackList}`;
     return context.measureText(text).width;
   };
 }

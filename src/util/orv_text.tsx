@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import type { TextProps, TextStyle } from 'react-native';
 
 import { OrvColors } from '../constants/orvcolors';
+import { ContrastPreference, useIncreasedContrast } from './contrast';
 import { OrvFonts } from './fonts';
 import type { OrvFontWeight } from './fonts';
 import { Localization } from './localization';
@@ -65,6 +66,17 @@ function phoneAlignment(style: TextStyle): void {
 }
 
 /**
+ * The Urdu face has no Latin letters. The web build names the Latin face after it, so an
+ * office name inside Urdu text is drawn in the app's Latin face and not in the browser's serif
+ * default. Phones take one family name only; there the system's own fallback (San Francisco on
+ * iOS, Roboto on Android) draws the letters the face lacks.
+ */
+function withLatinFallback(family: string): string {
+  if (Platform.OS !== 'web' || !family.startsWith('AdobeArabic')) return family;
+  return `${family}, ${family.replace('AdobeArabic', 'SourceSansPro')}`;
+}
+
+/**
  * The app's text: the current language's font family, body size, writing direction and
  * start-side alignment unless the style says otherwise. Each weight is its own font family
  * (Android picks a custom face by family only), so a weight becomes a family here and
@@ -72,13 +84,14 @@ function phoneAlignment(style: TextStyle): void {
  * `adjustsFontSizeToFit` (and `minimumFontScale`); the web build only truncates.
  */
 export function OrvText({ weight, size, uppercase, style, children, ...rest }: OrvTextProps) {
+  const increased = useIncreasedContrast();
   const given: TextStyle = StyleSheet.flatten(style) ?? {};
   const { fontWeight, ...own } = given;
   const face = weight ?? faceFor(fontWeight);
   const fontFamily =
     face !== undefined || own.fontFamily === undefined
-      ? OrvFonts.family(languageFontName(), face ?? 'normal')
-      : own.fontFamily;
+      ? withLatinFallback(OrvFonts.family(languageFontName(), face ?? 'normal'))
+      : withLatinFallback(own.fontFamily);
   const merged: TextStyle = {
     color: OrvColors.black,
     fontSize: size ?? languageBodySize(),
@@ -88,6 +101,7 @@ export function OrvText({ weight, size, uppercase, style, children, ...rest }: O
     fontFamily,
   };
   if (size !== undefined) merged.fontSize = size;
+  if (typeof merged.color === 'string') merged.color = ContrastPreference.colour(merged.color, increased);
   phoneAlignment(merged);
   return (
     <Text {...rest} style={merged}>

@@ -9,11 +9,13 @@ import { OrvColors } from '../constants/orvcolors';
 import { DataManager } from '../managers/data_manager';
 import { OrvAssets } from './assets';
 import { BackgroundView } from './background_view';
+import { useContrastColour } from './contrast';
 import { debugLog } from './debug_log';
 import { OrvFonts } from './fonts';
 import type { OrvFontBase } from './fonts';
 import { Localization } from './localization';
 import { OrvText } from './orv_text';
+import { SpokenTexts } from './spoken_texts';
 import type { ScreenContext } from './screen_context';
 import { isTextFieldTap } from './tap_outside';
 import { languageBodySize, languageFontName, languageTitleSize } from './theme_fonts';
@@ -49,8 +51,7 @@ export interface InternalPagesMainViewProps {
 }
 
 function backLabel(): string {
-  // Not a table text: the table is the app's visible vocabulary, this is only spoken.
-  return DataManager.currentLanguageUrdu ? 'واپس' : 'Back';
+  return SpokenTexts.back;
 }
 
 /** The header band: back control, centred title, optional trailing item. */
@@ -82,6 +83,7 @@ export function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: H
         { paddingTop: statusBarHeight, paddingLeft: insets.left, paddingRight: insets.right },
         { direction: Localization.textDirectionLtr() },
       ]}
+      role="banner"
       testID="orv-header"
     >
       <View style={styles.headerGap} />
@@ -144,6 +146,7 @@ export function InternalPagesMainView(props: InternalPagesMainViewProps) {
       <View style={styles.cardSpace} pointerEvents="box-none">
         <View
           style={[styles.card, { width: OrvTheme.whiteBackgroundWidth(context), height: cardHeight }]}
+          role="main"
           testID="orv-page-card"
         >
           <View
@@ -156,7 +159,13 @@ export function InternalPagesMainView(props: InternalPagesMainViewProps) {
             {customListView !== undefined && customListView !== null ? (
               customListView
             ) : (
-              <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="orv-page-list">
+              <ScrollView
+                style={styles.list}
+                keyboardShouldPersistTaps="handled"
+                // A keyboard user scrolls a long page from here (the web's Tab order; phones ignore it).
+                focusable={Platform.OS === 'web'}
+                testID="orv-page-list"
+              >
                 {centerMainContentWidget}
               </ScrollView>
             )}
@@ -201,8 +210,9 @@ export function CupertinoButton({ textKey, onPressed }: { textKey: string; onPre
 
 /** The light-green box, `width` wide and 45 high, that gives the standard button its look. */
 export function CupertionButtonContainer({ width, children }: { width: number; children: ReactNode }) {
+  const fill = useContrastColour(OrvColors.lightGreen);
   return (
-    <View style={[styles.buttonBox, { width }]} testID="orv-button-box">
+    <View style={[styles.buttonBox, { width, backgroundColor: fill }]} testID="orv-button-box">
       {children}
     </View>
   );

@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+import { SCREENSHOTS } from './harness';
+
+// axe-core inside the browser flows: each flow calls expectNoSeriousViolations on every screen
+// and dialog it reaches. Serious and critical findings fail the flow; moderate and minor ones
+// are written to screenshots/axe-findings.jsonl so a run can be summed up.
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+declare global {
+  interface Window {
+    axe?: typeof axe;
+  }
+}
+
+export const FINDINGS_FILE = path.join(SCREENSHOTS, 'axe-findings.jsonl');
+
+/** The label-content rule is marked experimental in axe and so is off unless asked for. */
+const RULES = { 'label-content-name-mismatch': { enabled: true } };
+
+/** Runs axe on the page as it stands and returns every violation. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // Animations settle first: a half-faded dialog would measure as low contrast.
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => window.axe !== undefined))) {
+    await page.addScriptTag({ content: axe.source });
+  }
+  return page.evaluate(async (rules) => {
+    const checker = window.axe;
+    if (!checker) throw new Error('axe did not load');
+    const result = await checker.run(document, { rules, resultTypes: ['violations'] });
+    return result.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? 'unknown',
+      help: violation.help,
+      targets: violation.nodes.map((node) => `${node.target.join(' ')} :: ${node.failureSummary ?? ''}`),
+    }));
+  }, RULES);
+}
+
+/** Fails when axe finds a serious or critical violation on the page; `name` says which screen. */
+export async function expectNoSeriousViolations(page: Page, name: string): Promise<AxeFinding[]> {
+  const findings = await axeFindings(page);
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  for (const finding of findings) {
+    appendFileSync(
+      FINDINGS_FILE,
+      `${JSON.stringify({ screen: name, id: finding.id, impact: finding.impact, nodes: finding.targets.length })}\n`,
+    );
+  }
+  const serious = findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
+  assert.deepEqual(
+    serious.map((finding) => `${finding.impact} ${finding.id}: ${finding.help}\n  ${finding.targets.join('\n  ')}`),
+    [],
+    `accessibility violations on ${name}`,
+  );
+  return findings;
+}

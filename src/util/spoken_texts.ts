@@ -1,0 +1,38 @@
+import { DataManager } from '../managers/data_manager';
+
+// Texts that are only spoken or read by assistive technology, never drawn. They stay out of
+// the string table, which holds the app's visible vocabulary.
+
+function pick(english: string, urdu: string): string {
+  return DataManager.currentLanguageUrdu ? urdu : english;
+}
+
+export class SpokenTexts {
+  /** The header's back control. */
+  static get back(): string {
+    return pick('Back', 'واپس');
+  }
+
+  /** A page of the photograph carousel: "Photograph 2 of 3". */
+  static photograph(index: number, count: number): string {
+    return pick(`Photograph ${index + 1} of ${count}`, `تصویر ${index + 1} از ${count}`);
+  }
+
+  /** The carousel's dot that shows page `index`. */
+  static showPhotograph(index: number, count: number): string {
+    return SpokenTexts.photograph(index, count);
+  }
+
+  static get pauseSlideshow(): string {
+    return pick('Pause slideshow', 'سلائیڈ شو روکیں');
+  }
+
+  static get playSlideshow(): string {
+    return pick('Play slideshow', 'سلائیڈ شو چلائیں');
+  }
+
+  /** A guide's picture, named by the guide's title. */
+  static guidePicture(title: string): string {
+    return title;
+  }
+}
