@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { Resvg } from '@resvg/resvg-js';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
 import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
 import { signIn, type SignedInUser } from './session';
 
@@ -159,6 +160,7 @@ async function fileComplaint(lang: 'en' | 'ur', t: Texts): Promise<void> {
   await button(page, t.newComplaint).waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, `complaint_menu_${lang}`);
+  await expectNoSeriousViolations(page, `complaint_menu_${lang}`);
   await button(page, t.newComplaint).click();
 
   await page.getByLabel(t.title, { exact: true }).fill('  Street light out  ');
@@ -170,6 +172,7 @@ async function fileComplaint(lang: 'en' | 'ur', t: Texts): Promise<void> {
   await addPhotograph(page, t, photos[1], 2);
   await page.waitForTimeout(300);
   await screenshot(page, `complaint_form_${lang}`);
+  await expectNoSeriousViolations(page, `complaint_form_${lang}`);
 
   await button(page, t.submit).click();
   await button(page, t.yes).click();
@@ -187,6 +190,7 @@ async function fileComplaint(lang: 'en' | 'ur', t: Texts): Promise<void> {
   await page.getByText(t.statusLine(String(stored.status))).waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, `complaint_confirmation_${lang}`);
+  await expectNoSeriousViolations(page, `complaint_confirmation_${lang}`);
 
   // Each photograph arrived shrunk to the screen width by 200 (1600×1200 fits as 267×200).
   const images = stored.images as string[];

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
 import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
 import { signIn, type SignedInUser } from './session';
 
@@ -95,6 +96,7 @@ test('a signed-in resident sees the office and six tiles, in English and in Urdu
     assert.ok(first && second);
     assert.equal(first.x < second.x, language === 'en', 'the complaints tile stands on the start side');
     await screenshot(page, `home_dashboard_${language}`);
+    await expectNoSeriousViolations(page, `home_dashboard_${language}`);
     assert.deepEqual(pageErrors(phone), []);
   }
 });
@@ -109,6 +111,7 @@ test('settings changes background and language, and the dashboard shows them on 
   const update = page.getByRole('button', { name: 'UPDATE', exact: true });
   await update.waitFor({ state: 'visible', timeout: 30_000 });
   await screenshot(page, 'home_settings_en');
+  await expectNoSeriousViolations(page, 'home_settings_en');
   await page.getByRole('button', { name: 'White Color', exact: true }).click();
   await page.getByRole('combobox', { name: 'Select Language' }).click();
   await page.getByRole('menuitem', { name: 'Urdu', exact: true }).click();
@@ -118,6 +121,7 @@ test('settings changes background and language, and the dashboard shows them on 
   await alert.waitFor({ state: 'visible' });
   assert.match(await alert.innerText(), /پروفائل کامیابی سے اپ ڈیٹ کی گئی/);
   await screenshot(page, 'home_settings_updated_ur');
+  await expectNoSeriousViolations(page, 'home_settings_updated_ur');
   await page.getByRole('button', { name: 'ٹھیک ہے', exact: true }).click();
 
   await page.getByTestId('dashboard').getByRole('button', { name: 'شکایات' }).waitFor({ state: 'visible' });
@@ -125,6 +129,7 @@ test('settings changes background and language, and the dashboard shows them on 
   assert.deepEqual((await tileLabels(page)).slice(0, 2), ['میری درخواستیں', 'شکایات']);
   assert.equal(await backgroundColour(page), 'rgb(255, 255, 255)');
   await screenshot(page, 'home_dashboard_after_settings_ur');
+  await expectNoSeriousViolations(page, 'home_dashboard_after_settings_ur');
   const stored = await page.evaluate(() => [
     localStorage.getItem('Language'),
     localStorage.getItem('_BackgroundType'),
@@ -146,6 +151,7 @@ test('log-out returns to sign-up, and the back action does not return to the das
   await signUp.waitFor({ state: 'visible', timeout: 30_000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('_K#26n4h4vj')), null);
   await screenshot(page, 'home_logged_out');
+  await expectNoSeriousViolations(page, 'home_logged_out');
 
   assert.deepEqual(pageErrors(phone), []);
 

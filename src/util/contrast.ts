@@ -66,7 +66,9 @@ export class ContrastPreference {
       return;
     }
     const ios = Platform.OS === 'ios';
-    const ask = ios ? AccessibilityInfo.isDarkerSystemColorsEnabled : AccessibilityInfo.isHighTextContrastEnabled;
+    const ask = ios
+      ? AccessibilityInfo.isDarkerSystemColorsEnabled
+      : AccessibilityInfo.isHighTextContrastEnabled;
     // An older system without the query answers with a rejection: keep the default look.
     ask?.()
       .then((value) => ContrastPreference.set(value === true))

@@ -198,7 +198,13 @@ function Layer({ store, entry, top }: { store: DialogStore; entry: DialogEntry; 
  * (Android reads the window below a dialog otherwise; iOS honours the modal mark too). The
  * web build hides them through the dialog itself (inert), so nothing is set there.
  */
-export function PageBehindDialogs({ store = DialogHost, children }: { store?: DialogStore; children: ReactNode }) {
+export function PageBehindDialogs({
+  store = DialogHost,
+  children,
+}: {
+  store?: DialogStore;
+  children: ReactNode;
+}) {
   const entries = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const hidden = entries.length > 0 && Platform.OS !== 'web';
   return (

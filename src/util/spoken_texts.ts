@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { DataManager } from '../managers/data_manager';
 
 // Texts that are only spoken or read by assistive technology, never drawn. They stay out of
@@ -35,4 +37,13 @@ export class SpokenTexts {
   static guidePicture(title: string): string {
     return title;
   }
+}
+
+/**
+ * The label of a control whose visible texts say it all. On the web the name is left to be
+ * computed from those texts, so it always contains exactly what is shown; phones read the
+ * label, which joins the same texts with pauses.
+ */
+export function contentLabel(label: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : label;
 }

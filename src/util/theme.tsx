@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '../constants/constants';
 import { OrvColors } from '../constants/orvcolors';
-import { DataManager } from '../managers/data_manager';
 import { OrvAssets } from './assets';
 import { BackgroundView } from './background_view';
 import { useContrastColour } from './contrast';

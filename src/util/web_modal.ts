@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { Platform } from 'react-native';
 
-// Makes a view modal in the browser: everything outside it becomes inert and hidden from
-// assistive technology, focus moves into it, Tab and Shift+Tab go round inside it, Escape
+// Makes a view modal in the browser: everything outside it becomes inert (out of reach of the
+// keyboard, the pointer and assistive technology), focus moves into it, Tab and Shift+Tab go round inside it, Escape
 // runs its cancel, and on close focus returns to the control that opened it. Phones get the
 // same from accessibilityViewIsModal (iOS) and importantForAccessibility on the page behind
 // (Android), set by the views themselves.
@@ -16,7 +16,6 @@ const SKIPPED = new Set(['SCRIPT', 'STYLE', 'LINK', 'META', 'TEMPLATE', 'NOSCRIP
 interface Hidden {
   element: HTMLElement;
   inert: boolean;
-  ariaHidden: string | null;
 }
 
 /** The element's focusable descendants in Tab order (visible ones only). */
@@ -26,7 +25,12 @@ export function focusableIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Makes every element outside `root` inert, up to the body; returns how to undo it. */
+/**
+ * Makes every element outside `root` inert, up to the body; returns how to undo it. Inert
+ * takes an element out of the Tab order, the pointer's reach and the accessibility tree, so
+ * aria-hidden is left alone: the navigator sets it on the screens below, and restoring an old
+ * copy of it would hide the screen it has just shown again.
+ */
 function hideOutside(root: HTMLElement): () => void {
   const hidden: Hidden[] = [];
   for (let node: HTMLElement | null = root; node && node !== document.body; node = node.parentElement) {
@@ -34,18 +38,13 @@ function hideOutside(root: HTMLElement): () => void {
     if (!parent) break;
     for (const sibling of Array.from(parent.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement) || SKIPPED.has(sibling.tagName)) continue;
-      hidden.push({ element: sibling, inert: sibling.inert, ariaHidden: sibling.getAttribute('aria-hidden') });
+      hidden.push({ element: sibling, inert: sibling.inert });
       sibling.inert = true;
-      sibling.setAttribute('aria-hidden', 'true');
     }
   }
   return () => {
     // In reverse, so an element hidden twice gets its first state back.
-    for (const entry of hidden.reverse()) {
-      entry.element.inert = entry.inert;
-      if (entry.ariaHidden === null) entry.element.removeAttribute('aria-hidden');
-      else entry.element.setAttribute('aria-hidden', entry.ariaHidden);
-    }
+    for (const entry of hidden.reverse()) entry.element.inert = entry.inert;
   };
 }
 
@@ -67,7 +66,9 @@ function focusInto(root: HTMLElement): void {
  */
 export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, active = true): void {
   const escape = useRef(onEscape);
-  escape.current = onEscape;
+  useEffect(() => {
+    escape.current = onEscape;
+  });
   useEffect(() => {
     if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return undefined;
     const root = ref.current;
@@ -109,7 +110,8 @@ export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, acti
       restore();
       // Back to the opener, unless the close took the user to another page or the opener went.
       const focusNow = document.activeElement;
-      const focusLost = !focusNow || focusNow === document.body || !focusNow.isConnected || root.contains(focusNow);
+      const focusLost =
+        !focusNow || focusNow === document.body || !focusNow.isConnected || root.contains(focusNow);
       if (focusLost && opener && opener.isConnected && !opener.closest('[inert]')) opener.focus();
     };
   }, [ref, active]);

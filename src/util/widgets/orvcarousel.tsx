@@ -136,7 +136,6 @@ export function OrvCarousel({ controller, width, height }: OrvCarouselProps) {
         style={StyleSheet.absoluteFill}
         accessibilityRole="image"
         accessibilityLabel={SpokenTexts.photograph(index, count)}
-        alt={SpokenTexts.photograph(index, count)}
         accessible
       />
       {options.overlayShadow ? (
@@ -207,7 +206,15 @@ export function OrvCarousel({ controller, width, height }: OrvCarouselProps) {
 }
 
 /** Pause (two bars) while the pages advance by themselves, play (a triangle) while they stand. */
-function AutoplayToggle({ playing, color, onPress }: { playing: boolean; color: string; onPress: () => void }) {
+function AutoplayToggle({
+  playing,
+  color,
+  onPress,
+}: {
+  playing: boolean;
+  color: string;
+  onPress: () => void;
+}) {
   const label = playing ? SpokenTexts.pauseSlideshow : SpokenTexts.playSlideshow;
   return (
     <Pressable
