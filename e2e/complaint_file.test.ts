@@ -130,6 +130,8 @@ function button(page: Page, name: string) {
 
 async function addPhotograph(page: Page, t: Texts, file: string, count: number): Promise<void> {
   await button(page, t.takePhoto).click();
+  await button(page, t.gallery).waitFor();
+  if (count === 1) await expectNoSeriousViolations(page, `photo_source_sheet_${count}`);
   const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
   await button(page, t.gallery).click();
   await (await chooser).setFiles(file);
@@ -166,7 +168,9 @@ async function fileComplaint(lang: 'en' | 'ur', t: Texts): Promise<void> {
   await page.getByLabel(t.title, { exact: true }).fill('  Street light out  ');
   await page.getByLabel(t.description, { exact: true }).fill('Dark for a week outside number 14.');
   await button(page, t.selectCategory).click();
-  await button(page, category).click({ timeout: 10_000 });
+  await button(page, category).waitFor({ timeout: 10_000 });
+  await expectNoSeriousViolations(page, `category_chooser_${lang}`);
+  await button(page, category).click();
   await button(page, category).waitFor();
   await addPhotograph(page, t, photos[0], 1);
   await addPhotograph(page, t, photos[1], 2);
@@ -175,6 +179,8 @@ async function fileComplaint(lang: 'en' | 'ur', t: Texts): Promise<void> {
   await expectNoSeriousViolations(page, `complaint_form_${lang}`);
 
   await button(page, t.submit).click();
+  await button(page, t.yes).waitFor();
+  await expectNoSeriousViolations(page, `submit_confirmation_${lang}`);
   await button(page, t.yes).click();
   await page.getByRole('heading', { name: t.submitted }).waitFor({ timeout: 20_000 });
 

@@ -196,6 +196,7 @@ test('a filed complaint is found, its photographs loaded and, once resolved, rat
   await expectNoSeriousViolations(page, 'complaint_feedback_en');
   await button(page, t.send).click();
   await page.getByText('Your feedback has been submitted.', { exact: false }).waitFor();
+  await expectNoSeriousViolations(page, 'feedback_sent_alert_en');
   await button(page, t.ok).click();
   await button(page, t.rateFeedback).waitFor();
 
@@ -234,7 +235,9 @@ test('in Urdu: the list, the detail with photographs and the feedback screen', a
   await screenshot(page, 'complaint_feedback_ur');
   await expectNoSeriousViolations(page, 'complaint_feedback_ur');
   await button(page, t.send).click();
-  await button(page, t.ok).click({ timeout: 10_000 });
+  await button(page, t.ok).waitFor({ timeout: 10_000 });
+  await expectNoSeriousViolations(page, 'feedback_sent_alert_ur');
+  await button(page, t.ok).click();
   await button(page, t.rateFeedback).waitFor();
   const stored = (await myComplaints(user)).find((c) => c.id === complaint.id);
   assert.deepEqual([stored?.user_rating, stored?.user_feedback], ['4', '1']);

@@ -129,7 +129,7 @@ test('English: my applications and a detail; a tax challan verified through the 
   const { page } = phone;
 
   await button(page, 'My Applications').click({ timeout: 30_000 });
-  const row = page.getByRole('button', { name: new RegExp(`^${String(first.tracking_number)},`) });
+  const row = page.getByRole('button', { name: new RegExp(`^${String(first.tracking_number)}(?![0-9-])`) });
   await row.waitFor({ timeout: 10_000 });
   await screenshot(page, 'applications_list_en');
   await expectNoSeriousViolations(page, 'applications_list_en');
@@ -230,7 +230,7 @@ test('Urdu: the applications list, a general challan and an employee card', asyn
   const { page } = phone;
 
   await button(page, 'میری درخواستیں').click({ timeout: 30_000 });
-  await page.getByRole('button', { name: new RegExp(`^${String(first.tracking_number)},`) }).click({
+  await page.getByRole('button', { name: new RegExp(`^${String(first.tracking_number)}(?![0-9-])`) }).click({
     timeout: 10_000,
   });
   await line(page, `ٹریکنگ نمبر: ${String(first.tracking_number)}`);

@@ -114,6 +114,8 @@ test('settings changes background and language, and the dashboard shows them on 
   await expectNoSeriousViolations(page, 'home_settings_en');
   await page.getByRole('button', { name: 'White Color', exact: true }).click();
   await page.getByRole('combobox', { name: 'Select Language' }).click();
+  await page.getByRole('menuitem', { name: 'Urdu', exact: true }).waitFor();
+  await expectNoSeriousViolations(page, 'settings_language_menu_en');
   await page.getByRole('menuitem', { name: 'Urdu', exact: true }).click();
   await update.click();
 
@@ -145,6 +147,7 @@ test('log-out returns to sign-up, and the back action does not return to the das
   const alert = page.getByRole('alert');
   await alert.waitFor({ state: 'visible' });
   assert.match(await alert.innerText(), /Are you sure you want to logout\?/);
+  await expectNoSeriousViolations(page, 'logout_alert_en');
   await page.getByRole('button', { name: 'LOGOUT', exact: true }).click();
 
   const signUp = page.getByText('Enter Your Mobile number', { exact: true });

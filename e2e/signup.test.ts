@@ -45,8 +45,11 @@ async function fresh(): Promise<Phone> {
 async function answerLanguageDialog(page: Page, urdu: boolean) {
   const language = page.getByRole('combobox', { name: 'Select Language' });
   await language.waitFor({ state: 'visible', timeout: 30_000 });
+  await expectNoSeriousViolations(page, 'language_dialog');
   if (urdu) {
     await language.click();
+    await page.getByRole('menuitem', { name: 'Urdu' }).waitFor();
+    await expectNoSeriousViolations(page, 'language_dialog_menu');
     await page.getByRole('menuitem', { name: 'Urdu' }).click();
   }
   // The dialog's button is the last Continue on the page: the sign-up one lies beneath.

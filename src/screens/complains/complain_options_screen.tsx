@@ -42,7 +42,7 @@ export function ComplainOptionsScreen({ params }: ScreenProps<ComplainOptionsPar
     : [NEW_COMPLAINT, MY_COMPLAINTS];
 
   return (
-    <View style={[styles.page, { height }]}>
+    <View style={[styles.page, { height }]} role="main">
       {AppUtil.backgroundWidget(
         <View
           style={styles.fill}

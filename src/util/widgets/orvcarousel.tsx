@@ -165,6 +165,8 @@ export function OrvCarousel({ controller, width, height }: OrvCarouselProps) {
         renderItem={renderPage}
         horizontal
         pagingEnabled
+        // Keyboard users scroll the pages with the arrow keys once the strip has the focus.
+        focusable={Platform.OS === 'web'}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         onScrollBeginDrag={() => controller.onDragStarted()}
