@@ -4,6 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 
 import { OrvColors } from '../constants/orvcolors';
 import { Settings } from '../constants/settings';
+import { DataManager } from '../managers/data_manager';
 import { AppUtil } from '../util/app_util';
 import { useScreenContext } from '../util/app_context';
 import { OrvAssets } from '../util/assets';
@@ -41,6 +42,11 @@ function noticeSize(width: number): number {
 
 /** Room on each side of the welcome line. */
 const WELCOME_INSET = 16;
+/**
+ * The Urdu face's own line height is about 1.65 times its size, which made the two welcome
+ * lines 30 higher than in English and pushed the notice off an 844-high screen.
+ */
+const URDU_WELCOME_LINE = 1.3;
 
 /**
  * The welcome line keeps each of its lines (the greeting, the office's name) to one line, so
@@ -62,7 +68,9 @@ export function Dashboard(_props: ScreenProps) {
   useRedrawOnFocus(state);
   const metrics = state.metrics();
   const direction = Localization.textDirectionLtr();
+  const urdu = DataManager.currentLanguageUrdu;
   const welcome = state.welcomeText();
+  const welcomeFontSize = welcomeSize(welcome, ctx.metrics.width);
 
   return (
     <View style={styles.page} role="main" testID="dashboard">
@@ -82,10 +90,14 @@ export function Dashboard(_props: ScreenProps) {
           <OrvText
             accessibilityRole="header"
             weight="600"
-            size={welcomeSize(welcome, ctx.metrics.width)}
+            size={welcomeFontSize}
             numberOfLines={welcome.split('\n').length}
             adjustsFontSizeToFit
-            style={[styles.centred, styles.welcome]}
+            style={[
+              styles.centred,
+              styles.welcome,
+              urdu ? { lineHeight: Math.round(URDU_WELCOME_LINE * welcomeFontSize) } : null,
+            ]}
           >
             {welcome}
           </OrvText>
