@@ -128,11 +128,11 @@ export function webTextMeasure(base: OrvFontBase, weight: OrvFontWeight): TextMe
   }
   const family = OrvFonts.family(base, weight);
   const fallbackList =
-    base === 'AdobeArabic' ? `"${family}", "${OrvFonts.family('SourceSansPro', weight)}"` : `"${family}"`;
+    base === 'AdobeArabic' ? `"${OrvFonts.family('SourceSansPro', weight)}", "${family}"` : `"${family}"`;
   const context = canvasContext;
   if (!context) return (text, size) => text.length * size * 0.6;
   return (text, size) => {
-    // The Urdu face has no Latin letters: the browser draws those in the Latin face after it.
+    // As the text draws it: Latin letters in the Latin face, Arabic ones in the Urdu face.
     context.font = `${size}px ${fallbackList}`;
     return context.measureText(text).width;
   };

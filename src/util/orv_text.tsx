@@ -66,14 +66,14 @@ function phoneAlignment(style: TextStyle): void {
 }
 
 /**
- * The Urdu face has no Latin letters. The web build names the Latin face after it, so an
- * office name inside Urdu text is drawn in the app's Latin face and not in the browser's serif
- * default. Phones take one family name only; there the system's own fallback (San Francisco on
- * iOS, Roboto on Android) draws the letters the face lacks.
+ * Latin text inside Urdu text (an office's name) is drawn in the app's Latin face. The Urdu
+ * face carries Latin letters of its own, in a serif cut that does not match the rest of the
+ * app, so on the web the Latin face comes first in the list: it has no Arabic letters, and
+ * the browser takes those from the Urdu face after it. Phones take one family name only.
  */
-function withLatinFallback(family: string): string {
+export function withLatinFallback(family: string): string {
   if (Platform.OS !== 'web' || !family.startsWith('AdobeArabic')) return family;
-  return `${family}, ${family.replace('AdobeArabic', 'SourceSansPro')}`;
+  return `${family.replace('AdobeArabic', 'SourceSansPro')}, ${family}`;
 }
 
 /**
