@@ -1,29 +1,25 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import autocannon from 'autocannon';
 
-// The reference service under load, on loopback, in its own process as `npm run server` runs it:
-//  - a token-checked endpoint (user details: form parsing, token digest, session lookup)
-//    against the bare /health route of the same server, 50 keep-alive connections each;
-//  - the complaint-create rate with five photographs per request.
-// Every phase is bounded by a request count and a time limit, so the run ends by itself.
+// The reference service under load on loopback, each server in its own process, driven by
+// autocannon from this one. Every phase runs for a fixed time, so the run ends by itself.
+//  1. the load client's own ceiling: a bare node:http server answering a fixed body;
+//  2. a bare Fastify route, against the token-checked user details (form body, token digest,
+//     session lookup, the service's hooks), at 50 connections;
+//  3. complaint create with five ~80 KiB photographs at 50 connections: rate and p99.
+// BENCH_BASELINE=<another checkout> runs phase 3 against that checkout's service as well, in the
+// same run, for a before/after figure.
 
 const CONNECTIONS = 50;
-const PHASE_REQUESTS = 20_000;
-const PHASE_MS = 5_000;
-const UPLOAD_CONNECTIONS = 8;
-const UPLOAD_REQUESTS = 300;
-const UPLOAD_MS = 10_000;
+const PHASE_SECONDS = 5;
+const UPLOAD_SECONDS = 10;
 const PHOTO_BYTES = 80 * 1024;
-
-interface Reply {
-  status: number;
-  body: string;
-}
+const ROOT = path.join(__dirname, '..');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,147 +34,139 @@ function freePort(): Promise<number> {
   });
 }
 
-function request(
-  agent: http.Agent,
-  port: number,
-  method: string,
-  route: string,
-  body?: { type: string; data: string },
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        method,
-        path: route,
-        headers: body ? { 'content-type': body.type, 'content-length': Buffer.byteLength(body.data) } : {},
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body?.data);
-  });
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${url}: the server exited`);
+    if (
+      await fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`${url}: the server did not start`);
 }
 
-const form = (fields: Record<string, string>) => ({
-  type: 'application/x-www-form-urlencoded; charset=utf-8',
-  data: new URLSearchParams(fields).toString(),
-});
+interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
 
-interface Result {
-  requests: number;
-  seconds: number;
+async function spawnServer(
+  args: string[],
+  env: Record<string, string>,
+  port: number,
+  ready: string,
+): Promise<Running> {
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(`${url}${ready}`, child);
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function bare(kind: 'http' | 'fastify'): Promise<Running> {
+  const port = await freePort();
+  return spawnServer(
+    ['--import', 'tsx', path.join(__dirname, 'bare_servers.ts'), kind, String(port)],
+    {},
+    port,
+    '/health',
+  );
+}
+
+async function service(checkout: string, dataDir: string): Promise<Running> {
+  const port = await freePort();
+  return spawnServer(
+    ['--import', 'tsx', path.join(checkout, 'server', 'src', 'main.ts')],
+    {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      // For /dev/sms/latest, to sign in; request logging stays as in production.
+      OMBRIX_DEV: '1',
+      LOG_LEVEL: 'warn',
+      SMS_SENDER: 'outbox',
+      COMPLAINTS_PER_DAY: '1000000',
+      PHOTO_BYTES_PER_DAY: String(1024 ** 4),
+    },
+    port,
+    '/health',
+  );
+}
+
+async function post(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function signIn(base: string): Promise<string> {
+  const device = 'BENCH-DEVICE-0001';
+  const mobile = '03001230000';
+  await post(`${base}/api/vantora/register`, { imei_no: device, mobile_no: mobile, name: 'Bench User' });
+  const sms = (await (await fetch(`${base}/dev/sms/latest?mobile_no=${mobile}`)).json()) as { code: string };
+  const verified = await post(`${base}/api/vantora/verify`, {
+    imei_no: device,
+    mobile_no: mobile,
+    sms_code: sms.code,
+  });
+  if (typeof verified.token !== 'string') throw new Error(`no token: ${JSON.stringify(verified)}`);
+  return verified.token;
+}
+
+interface Load {
   perSecond: number;
   p50: number;
   p99: number;
+  requests: number;
 }
 
-/** Runs `send` from `connections` concurrent loops until the count or the time is used up. */
 async function load(
-  connections: number,
-  maxRequests: number,
-  maxMs: number,
-  send: (agent: http.Agent) => Promise<Reply>,
-  check: (reply: Reply) => boolean,
-): Promise<Result> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const latencies: number[] = [];
-  let started = 0;
-  let failures = 0;
-  const begin = performance.now();
-  const worker = async () => {
-    while (started < maxRequests && performance.now() - begin < maxMs) {
-      started += 1;
-      const t0 = performance.now();
-      const reply = await send(agent);
-      latencies.push(performance.now() - t0);
-      if (!check(reply)) failures += 1;
-    }
-  };
-  await Promise.all(Array.from({ length: connections }, worker));
-  const seconds = (performance.now() - begin) / 1000;
-  agent.destroy();
-  if (failures > 0) throw new Error(`${failures} of ${latencies.length} answers were not the expected ones`);
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  url: string,
+  seconds: number,
+  request: { method?: 'GET' | 'POST'; body?: string; type?: string } = {},
+): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    method: request.method ?? 'GET',
+    body: request.body,
+    headers: request.type ? { 'content-type': request.type } : undefined,
+  });
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
   return {
-    requests: latencies.length,
-    seconds,
-    perSecond: latencies.length / seconds,
-    p50: at(0.5),
-    p99: at(0.99),
+    perSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    requests: result.requests.total,
   };
 }
 
-function line(name: string, r: Result): string {
+function line(name: string, r: Load): string {
   return (
-    `${name.padEnd(34)} ${r.perSecond.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2).padStart(6)} ms` +
-    `   p99 ${r.p99.toFixed(2).padStart(6)} ms   (${r.requests} requests in ${r.seconds.toFixed(1)} s)`
+    `${name.padEnd(40)} ${r.perSecond.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1).padStart(7)} ms` +
+    `   p99 ${r.p99.toFixed(1).padStart(7)} ms   (${r.requests} requests)`
   );
-}
-
-async function startService(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'server', 'src', 'main.ts')],
-    {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        OMBRIX_DEV: '1',
-        LOG_LEVEL: 'warn',
-        SMS_SENDER: 'outbox',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const agent = new http.Agent();
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the service exited');
-    try {
-      if ((await request(agent, port, 'GET', '/health')).status === 200) return child;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  child.kill();
-  throw new Error('the service did not start');
-}
-
-async function signIn(port: number): Promise<string> {
-  const agent = new http.Agent();
-  const device = 'BENCH-DEVICE-0001';
-  const mobile = '03001230000';
-  await request(
-    agent,
-    port,
-    'POST',
-    '/api/vantora/register',
-    form({ imei_no: device, mobile_no: mobile, name: 'Bench User' }),
-  );
-  const sms = JSON.parse((await request(agent, port, 'GET', `/dev/sms/latest?mobile_no=${mobile}`)).body) as {
-    code: string;
-  };
-  const verified = await request(
-    agent,
-    port,
-    'POST',
-    '/api/vantora/verify',
-    form({ imei_no: device, mobile_no: mobile, sms_code: sms.code }),
-  );
-  return (JSON.parse(verified.body) as { token: string }).token;
 }
 
 /** A JPEG-signed photograph of compressed-photo size (the service checks signatures, not pixels). */
@@ -190,62 +178,88 @@ function photo(): string {
   ]).toString('base64');
 }
 
-async function main(): Promise<void> {
+async function complaintLoad(checkout: string): Promise<Load> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-'));
-  const port = await freePort();
-  const service = await startService(port, dataDir);
+  const running = await service(checkout, dataDir);
   try {
-    const token = await signIn(port);
-    const details = form({ token });
-    const ok = (r: Reply) => r.status === 200 && r.body.includes('"code":"200"');
-    const bare = (agent: http.Agent) => request(agent, port, 'GET', '/health');
-    const checked = (agent: http.Agent) => request(agent, port, 'POST', '/api/vantora/user/details', details);
-
-    // Warm up both paths (JIT, statement cache), then measure each once.
-    await load(CONNECTIONS, 2_000, 2_000, bare, (r) => r.status === 200);
-    await load(CONNECTIONS, 2_000, 2_000, checked, ok);
-    const bareResult = await load(CONNECTIONS, PHASE_REQUESTS, PHASE_MS, bare, (r) => r.status === 200);
-    const checkedResult = await load(CONNECTIONS, PHASE_REQUESTS, PHASE_MS, checked, ok);
-
-    const images = Array.from({ length: 5 }, photo);
-    const complaint = {
-      type: 'application/json; charset=utf-8',
-      data: JSON.stringify({
-        token,
-        title: 'Bench complaint',
-        description: 'Five photographs attached.',
-        category: '3',
-        office_id: '1',
-        longitude: '73.0479',
-        latitude: '33.5973',
-        source: '8',
-        images,
-      }),
-    };
-    const upload = await load(
-      UPLOAD_CONNECTIONS,
-      UPLOAD_REQUESTS,
-      UPLOAD_MS,
-      (agent) => request(agent, port, 'POST', '/api/vantora/complaint/create', complaint),
-      ok,
-    );
-
-    console.log(`Reference service, loopback, ${CONNECTIONS} keep-alive connections`);
-    console.log(line('bare route (GET /health)', bareResult));
-    console.log(line('token-checked (POST user/details)', checkedResult));
-    console.log(
-      `token check costs: throughput ${(checkedResult.perSecond / bareResult.perSecond).toFixed(2)}x of bare,` +
-        ` p99 ${(checkedResult.p99 / bareResult.p99).toFixed(2)}x of bare`,
-    );
-    const megabytes = (Buffer.byteLength(complaint.data) / 1024 / 1024).toFixed(2);
-    console.log(
-      `Complaint create with five photographs (${megabytes} MiB per request, ${UPLOAD_CONNECTIONS} connections)`,
-    );
-    console.log(line('complaint/create', upload));
+    const token = await signIn(running.url);
+    const body = JSON.stringify({
+      token,
+      title: 'Bench complaint',
+      description: 'Five photographs attached.',
+      category: '3',
+      office_id: '1',
+      longitude: '73.0479',
+      latitude: '33.5973',
+      source: '8',
+      images: Array.from({ length: 5 }, photo),
+    });
+    const target = `${running.url}/api/vantora/complaint/create`;
+    await load(target, 2, { method: 'POST', body, type: 'application/json' });
+    return await load(target, UPLOAD_SECONDS, { method: 'POST', body, type: 'application/json' });
   } finally {
-    service.kill('SIGTERM');
-    await new Promise((resolve) => service.once('exit', resolve));
+    await running.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `Loopback, autocannon in this process, ${CONNECTIONS} keep-alive connections, servers in their own processes`,
+  );
+
+  const ceilingServer = await bare('http');
+  let ceiling: Load;
+  try {
+    await load(`${ceilingServer.url}/health`, 1);
+    ceiling = await load(`${ceilingServer.url}/health`, PHASE_SECONDS);
+  } finally {
+    await ceilingServer.stop();
+  }
+  console.log(line('load client ceiling (bare node:http)', ceiling));
+
+  const fastifyServer = await bare('fastify');
+  let bareRoute: Load;
+  try {
+    await load(`${fastifyServer.url}/health`, 1);
+    bareRoute = await load(`${fastifyServer.url}/health`, PHASE_SECONDS);
+  } finally {
+    await fastifyServer.stop();
+  }
+  console.log(line('bare Fastify route (GET /health)', bareRoute));
+
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-'));
+  const running = await service(ROOT, dataDir);
+  let checked: Load;
+  try {
+    const token = await signIn(running.url);
+    const details = {
+      method: 'POST' as const,
+      body: new URLSearchParams({ token }).toString(),
+      type: 'application/x-www-form-urlencoded; charset=utf-8',
+    };
+    await load(`${running.url}/api/vantora/user/details`, 1, details);
+    checked = await load(`${running.url}/api/vantora/user/details`, PHASE_SECONDS, details);
+  } finally {
+    await running.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(line('token-checked (POST user/details)', checked));
+  console.log(
+    `bare route at ${(bareRoute.perSecond / ceiling.perSecond).toFixed(2)}x of the client's ceiling;` +
+      ` token-checked at ${(checked.perSecond / bareRoute.perSecond).toFixed(2)}x of the bare route (goal >= 0.5)`,
+  );
+
+  const baseline = process.env.BENCH_BASELINE;
+  const after = await complaintLoad(ROOT);
+  console.log(`Complaint create, five ${PHOTO_BYTES / 1024} KiB photographs, ${CONNECTIONS} connections`);
+  if (baseline && existsSync(path.join(baseline, 'server', 'src', 'main.ts'))) {
+    const before = await complaintLoad(path.resolve(baseline));
+    console.log(line(`before (${path.basename(path.resolve(baseline))})`, before));
+    console.log(line('now', after));
+    console.log(`p99 now at ${(after.p99 / before.p99).toFixed(2)}x of before (goal <= 0.5)`);
+  } else {
+    console.log(line('complaint/create', after));
   }
 }
 

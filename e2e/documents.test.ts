@@ -122,10 +122,21 @@ const tax = SEED.taxChallans[0];
 const general = SEED.generalChallans[0];
 const employee = SEED.employees[0];
 
+/** The QR code this installation issued for a seeded challan (the demo page shows the same). */
+async function issuedCode(kind: 'tax' | 'general', reference: string): Promise<string> {
+  const response = await fetch(`${system.url}dev/documents`);
+  const { documents } = (await response.json()) as {
+    documents: { kind: string; reference: string; qr_code: string }[];
+  };
+  const found = documents.find((d) => d.kind === kind && d.reference === reference);
+  if (!found) throw new Error(`no ${kind} challan ${reference}`);
+  return found.qr_code;
+}
+
 test('English: my applications and a detail; a tax challan verified through the camera', async () => {
   const user = await signIn(system, { name: 'Hamid Raza' });
   const [first] = await applicationsOf(user);
-  const phone = await phoneWith(user, 'en-US', qrVideo('tax', tax.qrCode));
+  const phone = await phoneWith(user, 'en-US', qrVideo('tax', await issuedCode('tax', tax.challan_id)));
   const { page } = phone;
 
   await button(page, 'My Applications').click({ timeout: 30_000 });
@@ -226,7 +237,11 @@ test('English: an employee card verified through the camera, with its photograph
 test('Urdu: the applications list, a general challan and an employee card', async () => {
   const user = await signIn(system, { prefs: { Language: 'true' } });
   const [first] = await applicationsOf(user);
-  const phone = await phoneWith(user, 'ur-PK', qrVideo('general', general.qrCode));
+  const phone = await phoneWith(
+    user,
+    'ur-PK',
+    qrVideo('general', await issuedCode('general', general.challan_id)),
+  );
   const { page } = phone;
 
   await button(page, 'میری درخواستیں').click({ timeout: 30_000 });

@@ -1,7 +1,8 @@
 // `npm start`: the whole system on this machine. Builds the web app when it is missing or
 // stale, starts the reference service in development mode serving it, and prints where
-// everything is. `--phone` also starts the Expo dev server for a phone on the same network;
-// `--no-build` skips the web build.
+// everything is. It listens on this machine only (127.0.0.1; `HOST` overrides): development
+// mode shows every number's SMS code. `--phone` opens it to the local network and starts the
+// Expo dev server for a phone there; `--no-build` skips the web build.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
@@ -10,8 +11,10 @@ import process from 'node:process';
 import { DIST, ROOT, ensureWebBuild } from './ensure_web_build.mjs';
 
 const args = new Set(process.argv.slice(2));
+const phone = args.has('--phone');
 const port = Number(process.env.PORT || 8080);
-const host = process.env.HOST || '0.0.0.0';
+const host = process.env.HOST || (phone ? '0.0.0.0' : '127.0.0.1');
+const loopbackOnly = host === '127.0.0.1' || host === 'localhost' || host === '::1';
 const dataDir = path.resolve(ROOT, process.env.DATA_DIR || 'data');
 
 /** This machine's IPv4 addresses on its networks, for a phone to reach it. */
@@ -66,7 +69,7 @@ async function main() {
     return;
   }
 
-  const lan = lanAddresses();
+  const lan = loopbackOnly ? [] : lanAddresses();
   const local = `http://localhost:${port}`;
   const lines = [
     '',
@@ -80,9 +83,19 @@ async function main() {
     '',
   ];
   console.log(lines.join('\n'));
+  if (!loopbackOnly) {
+    console.warn(
+      [
+        '*** WARNING: the service listens on your network, in development mode. ***',
+        '*** Anyone on this network can read the SMS codes at /dev/sms/latest and on /demo, ***',
+        '*** and so sign in as any number. Use it only on a network you trust. ***',
+        '',
+      ].join('\n'),
+    );
+  }
 
-  if (args.has('--phone')) {
-    const ip = lan[0] ?? '127.0.0.1';
+  if (phone) {
+    const ip = lanAddresses()[0] ?? '127.0.0.1';
     console.log(`Starting the Expo dev server for a phone; the app will use http://${ip}:${port}/api/`);
     run('npx', ['expo', 'start'], {
       EXPO_OFFLINE: '1',

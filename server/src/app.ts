@@ -1,9 +1,13 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServiceContext } from './context';
+import { withIssuedCodes } from './document_codes';
 import { fail } from './envelope';
 import { registerFormBodyParser } from './form_body';
+import { clientErrorHandler, registerSecurityHeaders } from './headers';
+import { DEFAULT_LIMITS, registerAddressLimiters, type AbuseLimits } from './limits';
+import { FsPhotoStore } from './photo_store';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerComplaintRoutes } from './routes/complaints';
 import { registerDemoPage } from './routes/demo_page';
@@ -14,7 +18,7 @@ import { registerRegistrationRoutes } from './routes/registration';
 import { registerUserRoutes } from './routes/user';
 import { SEED } from './seed_data';
 import { ensureSeedPictures } from './seed_pictures';
-import { createSmsSender, type SmsSender } from './sms';
+import { createSmsSender, keepsCodes, type SmsSender } from './sms';
 import { SqliteRepository } from './sqlite_repository';
 import { registerPictureRoutes, registerWebApp } from './static_files';
 
@@ -27,10 +31,51 @@ export interface ServerOptions {
   logger?: boolean;
   /** The logger's level when `logger` is on; "info" by default. */
   logLevel?: string;
-  /** Where SMS codes go: "console", "outbox" or both joined by "+" (the default). */
+  /** A log line for every request; off unless asked for, as it costs throughput. */
+  requestLog?: boolean;
+  /**
+   * Where SMS codes go: "http" (a gateway), or "console", "outbox" or both joined by "+" (the
+   * default in development), which keep the codes readable and so need `allowClearSmsCodes`
+   * outside development.
+   */
   smsSender?: string | SmsSender;
+  smsGateway?: { url: string; token: string; timeoutMs?: number };
+  allowClearSmsCodes?: boolean;
+  /** The address residents reach the service at, e.g. "https://ombrix.example.org"; picture URLs use it. */
+  publicUrl?: string;
+  /**
+   * Which proxies' X-Forwarded-For to believe for the client address: a number of proxy hops in
+   * front of the service, or a list of proxy addresses and ranges. None by default.
+   */
+  trustProxy?: number | string[];
+  limits?: Partial<AbuseLimits>;
+  /** SQLite's `synchronous`; FULL unless set. */
+  sqliteSynchronous?: 'FULL' | 'NORMAL';
   /** The clock, replaceable so tests can let codes expire. */
   now?: () => number;
+}
+
+function trustedProxies(
+  setting: number | string[] | undefined,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (setting === undefined) return false;
+  if (Array.isArray(setting)) return setting;
+  return (_address, hop) => hop < setting;
+}
+
+/** The configured public address without a trailing "/", or an error for anything but http(s). */
+function normalPublicUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${value}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 /** Five photographs compressed by the app take well under a megabyte each; this leaves room. */
@@ -60,33 +105,46 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(photosDir, { recursive: true });
 
   const now = options.now ?? Date.now;
-  const repo = new SqliteRepository(path.join(dataDir, 'ombrix.sqlite'));
+  const publicUrl = normalPublicUrl(options.publicUrl);
+  const kind = typeof options.smsSender === 'object' ? undefined : (options.smsSender ?? 'console+outbox');
+  if (kind && !options.dev && keepsCodes(kind) && !options.allowClearSmsCodes) {
+    throw new Error(
+      `SMS_SENDER "${kind}" keeps or prints verification codes. Outside development use SMS_SENDER=http, ` +
+        'or set SMS_ALLOW_CLEAR_CODES=1 to accept that.',
+    );
+  }
+  const repo = new SqliteRepository(path.join(dataDir, 'ombrix.sqlite'), {
+    synchronous: options.sqliteSynchronous,
+  });
+  const photos = new FsPhotoStore(photosDir);
+  // Until the server's logger exists, the SMS sender reports to the console.
+  let warn = (line: string) => console.error(line);
   let sms: SmsSender;
   try {
     sms =
       typeof options.smsSender === 'object'
         ? options.smsSender
-        : createSmsSender(options.smsSender ?? 'console+outbox', repo, now);
-    if (!(await repo.isSeeded())) await repo.seed(SEED, now());
+        : createSmsSender(
+            { kind: kind ?? 'console+outbox', gateway: options.smsGateway, log: (line) => warn(line) },
+            repo,
+            now,
+          );
+    if (!(await repo.isSeeded())) await repo.seed(withIssuedCodes(SEED), now());
     ensureSeedPictures(guidesDir, employeesDir, SEED.guideTypes, SEED.employees);
+    await photos.start();
+    await photos.sweep((names) => repo.namedPhotos(names));
   } catch (error) {
+    await photos.close();
     await repo.close();
     throw error;
   }
-  const ctx: ServiceContext = {
-    repo,
-    sms,
-    dataDir,
-    photosDir,
-    guidesDir,
-    employeesDir,
-    dev: options.dev,
-    now,
-  };
 
   const app = Fastify({
     logger: options.logger ? { level: options.logLevel ?? 'info' } : false,
+    logController: new LogController({ disableRequestLogging: !options.requestLog }),
     bodyLimit: BODY_LIMIT,
+    trustProxy: trustedProxies(options.trustProxy),
+    clientErrorHandler,
     // A malformed address gets the same envelope as every other bad request.
     frameworkErrors: (_error, _request, reply) => {
       // Its generic reply type admits no status code; the plain reply type is what it is.
@@ -95,7 +153,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send(fail('400', { error: 'The address could not be read.' }));
     },
   });
-  app.addHook('onClose', async () => repo.close());
+  warn = (line) => app.log.warn(line);
+  app.addHook('onClose', async () => {
+    await photos.close();
+    await repo.close();
+  });
+  registerSecurityHeaders(app, {
+    // The service's own pages; every other HTML answer is the web build.
+    webRoutes: (url) => !/^\/(map|demo)(\/|\?|#|$)/.test(url),
+    extraOrigins: publicUrl ? [new URL(publicUrl).origin] : [],
+  });
+  const limits: AbuseLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const ctx: ServiceContext = {
+    repo,
+    sms,
+    photos,
+    dataDir,
+    photosDir,
+    guidesDir,
+    employeesDir,
+    dev: options.dev,
+    now,
+    publicUrl,
+    limits,
+    limiters: await registerAddressLimiters(app, limits),
+  };
 
   app.removeContentTypeParser('text/plain');
   registerFormBodyParser(app);

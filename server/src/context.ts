@@ -3,6 +3,8 @@ import { asBody, text, type Body } from './fields';
 import { Codes, fail, type Envelope } from './envelope';
 import type { Repository, UserRow } from './repository';
 import { digestsEqual, sha256Hex } from './security';
+import type { AbuseLimits, AddressLimiters } from './limits';
+import type { PhotoStore } from './photo_store';
 import type { SmsSender } from './sms';
 
 // What every route needs: storage, the SMS sender, where files live, and the clock.
@@ -10,12 +12,17 @@ import type { SmsSender } from './sms';
 export interface ServiceContext {
   repo: Repository;
   sms: SmsSender;
+  photos: PhotoStore;
   dataDir: string;
   photosDir: string;
   guidesDir: string;
   employeesDir: string;
   dev: boolean;
   now: () => number;
+  /** The address the service is reached at from outside, without a trailing "/"; picture URLs start with it. */
+  publicUrl?: string;
+  limits: AbuseLimits;
+  limiters: AddressLimiters;
 }
 
 export const TOKEN_INVALID: Envelope = fail(Codes.tokenInvalid, {

@@ -16,6 +16,8 @@ export const Codes = {
   tooMany: '429',
   conflict: '409',
   tokenInvalid: '602',
+  /** A service the request needs (the SMS gateway) did not take it. */
+  unavailable: '503',
 } as const;
 
 export function ok(payload: Record<string, unknown> = {}, messages?: Messages): Envelope {

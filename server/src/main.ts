@@ -1,36 +1,74 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
+import { DEFAULT_LIMITS } from './limits';
 
-// `npm run server`: the service alone, configured from the environment.
+// `npm run server` / `npm run server:prod`: the service alone, configured from the environment
+// (the settings table in docs/SERVER.md).
 
-function settings() {
-  const env = process.env;
+type Env = Record<string, string | undefined>;
+
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value <= 0)
+    throw new Error(`${name} must be a positive whole number, not ${raw}`);
+  return value;
+}
+
+function trustProxy(raw: string | undefined): ServerOptions['trustProxy'] {
+  if (!raw) return undefined;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
+function settings(env: Env = process.env) {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not ${env.PORT}`);
   const defaultWeb = path.resolve('dist');
+  const dev = env.OMBRIX_DEV === '1' || env.NODE_ENV === 'development';
+  const synchronous = (env.SQLITE_SYNCHRONOUS || 'FULL').toUpperCase();
+  if (synchronous !== 'FULL' && synchronous !== 'NORMAL')
+    throw new Error(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, not ${env.SQLITE_SYNCHRONOUS}`);
   return {
     port,
-    host: env.HOST || '0.0.0.0',
-    dataDir: path.resolve(env.DATA_DIR || 'data'),
-    dev: env.OMBRIX_DEV === '1' || env.NODE_ENV === 'development',
-    webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : existsSync(defaultWeb) ? defaultWeb : undefined,
-    smsSender: env.SMS_SENDER || 'console+outbox',
-    logLevel: env.LOG_LEVEL || 'info',
+    // Loopback unless opened on purpose: development mode serves every number's current code.
+    host: env.HOST || '127.0.0.1',
+    options: {
+      dataDir: path.resolve(env.DATA_DIR || 'data'),
+      dev,
+      webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : existsSync(defaultWeb) ? defaultWeb : undefined,
+      logger: true,
+      logLevel: env.LOG_LEVEL || 'info',
+      requestLog: env.LOG_REQUESTS === '1',
+      smsSender: env.SMS_SENDER || (dev ? 'console+outbox' : 'http'),
+      smsGateway: env.SMS_GATEWAY_URL
+        ? {
+            url: env.SMS_GATEWAY_URL,
+            token: env.SMS_GATEWAY_TOKEN ?? '',
+            timeoutMs: positiveInteger(env, 'SMS_GATEWAY_TIMEOUT_MS', 10_000),
+          }
+        : undefined,
+      allowClearSmsCodes: env.SMS_ALLOW_CLEAR_CODES === '1',
+      publicUrl: env.PUBLIC_URL || undefined,
+      trustProxy: trustProxy(env.TRUST_PROXY),
+      sqliteSynchronous: synchronous,
+      limits: {
+        complaintsPerDay: positiveInteger(env, 'COMPLAINTS_PER_DAY', DEFAULT_LIMITS.complaintsPerDay),
+        photoBytesPerDay: positiveInteger(env, 'PHOTO_BYTES_PER_DAY', DEFAULT_LIMITS.photoBytesPerDay),
+      },
+    } satisfies ServerOptions,
   };
 }
 
 async function main(): Promise<void> {
   const s = settings();
-  const app = await buildServer({
-    dataDir: s.dataDir,
-    dev: s.dev,
-    webDir: s.webDir,
-    logger: true,
-    logLevel: s.logLevel,
-    smsSender: s.smsSender,
-  });
+  const app = await buildServer(s.options);
   const close = () => {
     app.close().then(
       () => process.exit(0),
@@ -40,10 +78,14 @@ async function main(): Promise<void> {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
   await app.listen({ port: s.port, host: s.host });
+  const o = s.options;
   console.log(
-    `Ombrix service on ${s.host}:${s.port}, data in ${s.dataDir}, ${s.dev ? 'development' : 'production'} mode` +
-      (s.webDir ? `, web build from ${s.webDir}` : ''),
+    `Ombrix service on ${s.host}:${s.port}, data in ${o.dataDir}, ${o.dev ? 'development' : 'production'} mode` +
+      (o.webDir ? `, web build from ${o.webDir}` : ''),
   );
+  if (!o.dev && !o.publicUrl) {
+    console.warn('PUBLIC_URL is not set: picture addresses follow the Host header of each request.');
+  }
 }
 
 main().catch((error: unknown) => {

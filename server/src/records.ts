@@ -12,8 +12,12 @@ export const FilePaths = {
   guides: '/files/guides/',
 } as const;
 
-/** The scheme and authority this request reached us by, so picture addresses work on any port. */
-export function publicBase(request: FastifyRequest): string {
+/**
+ * The start of picture addresses: the configured public address when there is one; otherwise the
+ * scheme and authority this request reached us by, so they work on any port in development.
+ */
+export function publicBase(request: FastifyRequest, publicUrl?: string): string {
+  if (publicUrl) return publicUrl;
   const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
     ? request.host
     : 'localhost';

@@ -91,7 +91,24 @@ export interface NewComplaint {
   longitude: number | null;
   source: string;
   images: string[];
+  /** The photographs' size in bytes, all together; counted against the daily quota. */
+  photoBytes: number;
   now: number;
+}
+
+/** What one user filed since a moment: the basis of the daily quotas. */
+export interface ComplaintUsage {
+  complaints: number;
+  photoBytes: number;
+}
+
+export type DocumentKind = ChallanKind | 'application';
+
+/** A seeded document's QR code, by the reference printed beside it (challan id, tracking number). */
+export interface DocumentCode {
+  kind: DocumentKind;
+  reference: string;
+  qrCode: string;
 }
 
 export interface Feedback {
@@ -169,6 +186,8 @@ export interface Verification {
   imeiNo: string;
   tokenDigest: string;
   userCategory: string;
+  /** QR codes for a new user's demo applications, one per template in order; unused otherwise. */
+  documentCodes: string[];
   now: number;
 }
 
@@ -207,9 +226,15 @@ export interface Repository {
   getComplaint(id: number): Promise<ComplaintRow | undefined>;
   saveFeedback(complaintId: number, userId: number, feedback: Feedback): Promise<FeedbackOutcome>;
   setComplaintStatus(id: number, statusId: string, lock: 'Y' | 'N', now: number): Promise<boolean>;
+  /** The user's complaints created at or after `since`, and their photographs' bytes. */
+  complaintUsageSince(userId: number, since: number): Promise<ComplaintUsage>;
+  /** Of these photograph file names, the ones that a stored complaint names. */
+  namedPhotos(names: string[]): Promise<string[]>;
 
   listApplications(userId: number): Promise<ApplicationRow[]>;
   findApplicationByQr(qrCode: string): Promise<ApplicationRow | undefined>;
+  /** The QR codes of the seeded challans and applications (not those of users' own applications). */
+  listDocumentCodes(): Promise<DocumentCode[]>;
   findChallan(kind: ChallanKind, qrCode: string): Promise<ChallanRow | undefined>;
   findEmployee(cardNo: string): Promise<EmployeeRow | undefined>;
   listGuides(officeId: string): Promise<GuideRow[]>;

@@ -1,5 +1,6 @@
-// The demo data written on the first start. Everything here is fixed, so tests can rely on it
-// (for example `SEED.taxChallans[0].qrCode` scans as that challan).
+// The demo data written on the first start. Everything here is fixed, so tests can rely on it,
+// except the challans' and applications' QR codes: the service issues fresh random ones when it
+// seeds (document_codes.ts), so the codes below only serve tests of a repository on its own.
 
 export interface SeedOffice {
   office_id: string;

@@ -7,6 +7,8 @@ import type {
   ChallanLine,
   ChallanRow,
   ComplaintRow,
+  ComplaintUsage,
+  DocumentCode,
   EmployeeRow,
   Feedback,
   FeedbackOutcome,
@@ -80,7 +82,13 @@ CREATE TABLE IF NOT EXISTS guides (
   id INTEGER PRIMARY KEY, office_id TEXT NOT NULL REFERENCES offices(id), app_type_id INTEGER NOT NULL,
   name TEXT NOT NULL, picture TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS guides_office ON guides (office_id, app_type_id);
+CREATE INDEX IF NOT EXISTS complaint_images_file ON complaint_images (file_name);
 `;
+
+/** Columns added after the first release, for databases created before them. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['complaints', 'photo_bytes', 'INTEGER NOT NULL DEFAULT 0'],
+];
 
 type Row = Record<string, unknown>;
 
@@ -174,28 +182,53 @@ function sum(values: string[]): string {
   return values.reduce((total, v) => total + (Number.parseFloat(v) || 0), 0).toFixed(2);
 }
 
+export interface SqliteOptions {
+  /**
+   * FULL (the default) syncs the log on every commit, so an answered write survives a power
+   * loss; NORMAL syncs only at checkpoints and may lose the last commits then.
+   */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
 export class SqliteRepository implements Repository {
   private readonly db: Database.Database;
+  /** Each SQL text is compiled once; the texts are constants, so this stays small. */
+  private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(file: string) {
+  constructor(file: string, options: SqliteOptions = {}) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
+    for (const [table, column, definition] of ADDED_COLUMNS) {
+      const columns = this.db.prepare(`PRAGMA table_info(${table})`).all() as Row[];
+      if (!columns.some((c) => c.name === column)) {
+        this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      }
+    }
+  }
+
+  private statement(sql: string): Database.Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = this.db.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
   }
 
   private all(sql: string, ...params: unknown[]): Row[] {
-    return this.db.prepare(sql).all(...params) as Row[];
+    return this.statement(sql).all(...params) as Row[];
   }
 
   private one(sql: string, ...params: unknown[]): Row | undefined {
-    return this.db.prepare(sql).get(...params) as Row | undefined;
+    return this.statement(sql).get(...params) as Row | undefined;
   }
 
   private run(sql: string, ...params: unknown[]): Database.RunResult {
-    return this.db.prepare(sql).run(...params);
+    return this.statement(sql).run(...params);
   }
 
   async isSeeded(): Promise<boolean> {
@@ -406,7 +439,7 @@ export class SqliteRepository implements Repository {
             v.now,
           ).lastInsertRowid,
         );
-        this.giveDemoApplications(id, v.name, v.now);
+        this.giveDemoApplications(id, v.name, v.documentCodes, v.now);
       }
       row = this.one('SELECT * FROM users WHERE mobile_no = ?', v.mobileNo);
       if (!row) return undefined;
@@ -424,10 +457,12 @@ export class SqliteRepository implements Repository {
     })();
   }
 
-  private giveDemoApplications(userId: number, name: string, now: number): void {
+  private giveDemoApplications(userId: number, name: string, codes: string[], now: number): void {
     const templates = this.all('SELECT * FROM application_templates ORDER BY position');
     templates.forEach((t, i) => {
       const tracking = `APP-${String(userId).padStart(5, '0')}-${i + 1}`;
+      const qrCode = codes[i];
+      if (!qrCode) throw new Error('a QR code is missing for a demo application');
       const submittedAt = now - Number(t.submitted_days_ago) * DAY_MS;
       const processing = optNum(t.processing_days);
       this.run(
@@ -435,7 +470,7 @@ export class SqliteRepository implements Repository {
          remarks, submitted_at, updated_at, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         userId,
         tracking,
-        `OMBRIX/APP/${tracking}`,
+        qrCode,
         t.app_type,
         t.app_status,
         name,
@@ -509,8 +544,8 @@ export class SqliteRepository implements Repository {
       const newId = Number(
         this.run(
           `INSERT INTO complaints (complaint_no, user_id, office_id, category_id, title, description, status_id,
-           feedback_lock, latitude, longitude, source, created_at, updated_at)
-           VALUES ('', ?, ?, ?, ?, ?, '2', 'N', ?, ?, ?, ?, ?)`,
+           feedback_lock, latitude, longitude, source, photo_bytes, created_at, updated_at)
+           VALUES ('', ?, ?, ?, ?, ?, '2', 'N', ?, ?, ?, ?, ?, ?)`,
           c.userId,
           c.officeId,
           c.categoryId,
@@ -519,6 +554,7 @@ export class SqliteRepository implements Repository {
           c.latitude,
           c.longitude,
           c.source,
+          c.photoBytes,
           c.now,
           c.now,
         ).lastInsertRowid,
@@ -589,6 +625,30 @@ export class SqliteRepository implements Repository {
     );
   }
 
+  async complaintUsageSince(userId: number, since: number): Promise<ComplaintUsage> {
+    const row = this.one(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(photo_bytes), 0) AS bytes FROM complaints
+       WHERE user_id = ? AND created_at >= ?`,
+      userId,
+      since,
+    );
+    return { complaints: Number(row?.n ?? 0), photoBytes: Number(row?.bytes ?? 0) };
+  }
+
+  async namedPhotos(names: string[]): Promise<string[]> {
+    const found: string[] = [];
+    for (let start = 0; start < names.length; start += 500) {
+      const batch = names.slice(start, start + 500);
+      for (const row of this.all(
+        `SELECT DISTINCT file_name FROM complaint_images WHERE file_name IN (${batch.map(() => '?').join(', ')})`,
+        ...batch,
+      )) {
+        found.push(str(row.file_name));
+      }
+    }
+    return found;
+  }
+
   async listApplications(userId: number): Promise<ApplicationRow[]> {
     return this.all(
       'SELECT * FROM applications WHERE user_id = ? ORDER BY submitted_at DESC, id',
@@ -599,6 +659,24 @@ export class SqliteRepository implements Repository {
   async findApplicationByQr(qrCode: string): Promise<ApplicationRow | undefined> {
     const row = this.one('SELECT * FROM applications WHERE qr_code = ?', qrCode);
     return row ? toApplication(row) : undefined;
+  }
+
+  async listDocumentCodes(): Promise<DocumentCode[]> {
+    const challans = this.all('SELECT kind, challan_id, qr_code FROM challans ORDER BY id').map(
+      (r): DocumentCode => ({
+        kind: r.kind === 'general' ? 'general' : 'tax',
+        reference: str(r.challan_id),
+        qrCode: str(r.qr_code),
+      }),
+    );
+    const applications = this.all(
+      'SELECT tracking_number, qr_code FROM applications WHERE user_id IS NULL ORDER BY id',
+    ).map((r): DocumentCode => ({
+      kind: 'application',
+      reference: str(r.tracking_number),
+      qrCode: str(r.qr_code),
+    }));
+    return [...challans, ...applications];
   }
 
   async findChallan(kind: ChallanKind, qrCode: string): Promise<ChallanRow | undefined> {

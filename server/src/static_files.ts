@@ -54,16 +54,29 @@ async function sendFile(reply: FastifyReply, file: string, cache: string): Promi
   return true;
 }
 
+/** Complaint photographs never change under their random names, and belong to one resident. */
+export const PHOTO_CACHE = 'private, max-age=31536000, immutable';
+const PICTURE_CACHE = 'public, max-age=86400';
+
 export function registerPictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get<{ Params: { name: string } }>(`${FilePaths.photos}:name`, async (request, reply) => {
+    const name = request.params.name;
+    const photo = PICTURE_NAME.test(name) ? await ctx.photos.open(name) : undefined;
+    if (!photo) return reply.code(404).send(NOT_FOUND);
+    return reply
+      .type(TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream')
+      .header('content-length', photo.size)
+      .header('cache-control', PHOTO_CACHE)
+      .send(photo.stream);
+  });
   const folders: [string, string][] = [
-    [FilePaths.photos, ctx.photosDir],
     [FilePaths.employees, ctx.employeesDir],
     [FilePaths.guides, ctx.guidesDir],
   ];
   for (const [prefix, dir] of folders) {
     app.get<{ Params: { name: string } }>(`${prefix}:name`, async (request, reply) => {
       const name = request.params.name;
-      if (PICTURE_NAME.test(name) && (await sendFile(reply, path.join(dir, name), 'public, max-age=86400'))) {
+      if (PICTURE_NAME.test(name) && (await sendFile(reply, path.join(dir, name), PICTURE_CACHE))) {
         return reply;
       }
       return reply.code(404).send(NOT_FOUND);

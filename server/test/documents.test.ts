@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SEED } from '../src/seed_data';
-import { code, get, messages, postForm, signIn, startServer, type Json, type TestServer } from './helpers';
+import {
+  code,
+  get,
+  issuedCode,
+  messages,
+  postForm,
+  signIn,
+  startServer,
+  type Json,
+  type TestServer,
+} from './helpers';
 
 // The catalogue lists, the user's details and applications, the document checks and the guides.
 
@@ -87,7 +97,7 @@ describe('applications', () => {
 describe('document checks', () => {
   test('a tax challan answers its charges and exemptions', async () => {
     const seeded = SEED.taxChallans[0]!;
-    const a = await scan('ombrix/scan/challan', seeded.qrCode);
+    const a = await scan('ombrix/scan/challan', await issuedCode(server, 'tax', seeded.challan_id));
     assert.equal(code(a), '200');
     const challan = a.body.challan as Json;
     assert.equal(challan.challan_id, seeded.challan_id);
@@ -99,7 +109,10 @@ describe('document checks', () => {
 
   test('a general challan answers its heads', async () => {
     const seeded = SEED.generalChallans[1]!;
-    const a = await scan('ombrix/scan/general_challan', seeded.qrCode);
+    const a = await scan(
+      'ombrix/scan/general_challan',
+      await issuedCode(server, 'general', seeded.challan_id),
+    );
     const challan = a.body.challan as Json;
     assert.deepEqual(challan.heads, seeded.heads);
     assert.equal(challan.payer_name, seeded.payer_name);
@@ -107,7 +120,10 @@ describe('document checks', () => {
 
   test('a submitted application answers its record', async () => {
     const seeded = SEED.applications[2]!;
-    const a = await scan('ombrix/scan/application', seeded.qrCode);
+    const a = await scan(
+      'ombrix/scan/application',
+      await issuedCode(server, 'application', seeded.tracking_number),
+    );
     const application = a.body.application as Json;
     assert.equal(application.tracking_number, seeded.tracking_number);
     assert.equal(application.applicant_name, seeded.applicant_name);
@@ -133,16 +149,24 @@ describe('document checks', () => {
     assert.equal(photo.headers.get('content-type'), 'image/png');
   });
 
-  const misses: [string, string, string][] = [
-    ['a general challan at the tax check', 'ombrix/scan/challan', SEED.generalChallans[0]!.qrCode],
-    ['a tax challan at the general check', 'ombrix/scan/general_challan', SEED.taxChallans[0]!.qrCode],
-    ['an unknown application', 'ombrix/scan/application', 'OMBRIX/APP/NOPE'],
-    ['a card with its "http://" left on', 'hr/validateCard', SEED.employees[0]!.qrCode],
-    ['a very long code', 'ombrix/scan/challan', 'x'.repeat(5000)],
+  const misses: [string, string, () => Promise<string>][] = [
+    [
+      'a general challan at the tax check',
+      'ombrix/scan/challan',
+      () => issuedCode(server, 'general', SEED.generalChallans[0]!.challan_id),
+    ],
+    [
+      'a tax challan at the general check',
+      'ombrix/scan/general_challan',
+      () => issuedCode(server, 'tax', SEED.taxChallans[0]!.challan_id),
+    ],
+    ['an unknown application', 'ombrix/scan/application', async () => 'OMBRIX/APP/NOPE'],
+    ['a card with its "http://" left on', 'hr/validateCard', async () => SEED.employees[0]!.qrCode],
+    ['a very long code', 'ombrix/scan/challan', async () => 'x'.repeat(5000)],
   ];
   for (const [what, route, qr] of misses) {
     test(`${what} answers an "err" message`, async () => {
-      const a = await scan(route, qr);
+      const a = await scan(route, await qr());
       assert.equal(a.http, 200);
       assert.notEqual(code(a), '200');
       assert.equal(typeof messages(a).err, 'string');

@@ -14,6 +14,7 @@ import {
   signIn,
   startServer,
   uniqueMobile,
+  issuedCode,
   type Json,
   type TestServer,
 } from './helpers';
@@ -100,7 +101,7 @@ describe('text that looks like SQL', () => {
     assert.equal((offices.body.offices as unknown[]).length, SEED.offices.length);
     const scanned = await postForm(server, '/api/ombrix/scan/challan', {
       token,
-      qr_code: SEED.taxChallans[0]!.qrCode,
+      qr_code: await issuedCode(server, 'tax', SEED.taxChallans[0]!.challan_id),
     });
     assert.equal(code(scanned), '200');
   });

@@ -25,7 +25,15 @@ export function tempDataDir(): string {
 
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDataDir();
-  const app = await buildServer({ dev: true, smsSender: 'outbox', ...options, dataDir });
+  // One test file signs in many users from one address; the address limits have their own tests.
+  const wide = { max: 100_000, windowMs: 60_000 };
+  const limits = {
+    registerPerAddress: wide,
+    registerPerAddressAndNumber: wide,
+    verifyPerAddress: wide,
+    ...options.limits,
+  };
+  const app = await buildServer({ dev: true, smsSender: 'outbox', ...options, limits, dataDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
@@ -150,4 +158,16 @@ export function complaintFields(token: string, extra: Record<string, string> = {
     source: '8',
     ...extra,
   };
+}
+
+/** The QR code this service issued for a seeded challan or application, by its printed reference. */
+export async function issuedCode(
+  server: TestServer,
+  kind: 'tax' | 'general' | 'application',
+  reference: string,
+): Promise<string> {
+  const documents = (await get(server, '/dev/documents')).body.documents as Json[];
+  const found = documents.find((d) => d.kind === kind && d.reference === reference);
+  if (typeof found?.qr_code !== 'string') throw new Error(`no ${kind} ${reference}`);
+  return found.qr_code;
 }

@@ -27,7 +27,7 @@ before(async () => {
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">app</div>');
   writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
   dev = await startServer({ dev: true });
-  production = await startServer({ dev: false, webDir });
+  production = await startServer({ dev: false, webDir, allowClearSmsCodes: true });
 });
 after(async () => {
   await Promise.all([dev.stop(), production.stop()]);
@@ -52,10 +52,16 @@ describe('the demo page', () => {
     const demo = await page(dev, '/demo');
     assert.equal(demo.status, 200);
     assert.match(String(demo.type), /text\/html/);
-    const documents = [...SEED.taxChallans, ...SEED.generalChallans, ...SEED.applications, ...SEED.employees];
+    const issued = ((await get(dev, '/dev/documents')).body.documents as Json[]).map((d) =>
+      String(d.qr_code),
+    );
+    assert.equal(
+      issued.length,
+      SEED.taxChallans.length + SEED.generalChallans.length + SEED.applications.length,
+    );
     const svgs = demo.text.match(/<svg[\s\S]*?<\/svg>/g) ?? [];
     const scanned = (await Promise.all(svgs.map(readQrSvg))).flat();
-    assert.deepEqual(scanned.sort(), documents.map((d) => d.qrCode).sort());
+    assert.deepEqual(scanned.sort(), [...issued, ...SEED.employees.map((e) => e.qrCode)].sort());
     assert.ok(demo.text.includes(String(sms.body.code)));
     assert.ok(demo.text.includes('&#60;script&#62;alert(1)&#60;/script&#62;'));
     assert.ok(!demo.text.includes('<script>alert(1)'));

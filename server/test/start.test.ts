@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -22,6 +22,64 @@ function freePort(): Promise<number> {
   });
 }
 
+/** The local addresses listening on a TCP port, read from the kernel's socket tables (IPv4 and IPv6, hex). */
+function listeningOn(port: number): string[] {
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  return ['/proc/net/tcp', '/proc/net/tcp6'].flatMap((table) => {
+    let text: string;
+    try {
+      text = readFileSync(table, 'utf8');
+    } catch {
+      return [];
+    }
+    return text
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim().split(/\s+/))
+      .filter((cols) => cols[3] === '0A' && cols[1]?.endsWith(`:${hexPort}`))
+      .map((cols) => cols[1]!.split(':')[0]!);
+  });
+}
+
+const LOOPBACK_V4 = '0100007F';
+
+test('npm run server listens on this machine only unless HOST opens it', { timeout: 60_000 }, async () => {
+  const dataDir = tempDataDir();
+  for (const host of [undefined, '0.0.0.0']) {
+    const port = await freePort();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      OMBRIX_DEV: '1',
+    };
+    delete env.HOST;
+    if (host) env.HOST = host;
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
+      env,
+      stdio: 'ignore',
+    });
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    try {
+      const deadline = Date.now() + 30_000;
+      while (
+        Date.now() < deadline &&
+        !(await fetch(`http://127.0.0.1:${port}/health`).then(
+          (r) => r.ok,
+          () => false,
+        ))
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.deepEqual(listeningOn(port), host ? ['00000000'] : [LOOPBACK_V4], `HOST=${host}`);
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
 test('npm start prints the addresses and serves the demo', { timeout: 60_000 }, async () => {
   const port = await freePort();
   const dataDir = tempDataDir();
@@ -29,7 +87,7 @@ test('npm start prints the addresses and serves the demo', { timeout: 60_000 }, 
     process.execPath,
     [path.join(__dirname, '..', '..', 'scripts', 'start.mjs'), '--no-build'],
     {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+      env: { ...process.env, PORT: String(port), HOST: '', DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -46,6 +104,9 @@ test('npm start prints the addresses and serves the demo', { timeout: 60_000 }, 
       assert.ok(output.includes(`http://localhost:${port}${route}`), `${route} in:\n${output}`);
     }
     assert.equal((await fetch(`http://127.0.0.1:${port}/demo`)).status, 200);
+    // Development mode shows every SMS code: without --phone nothing off this machine reaches it.
+    assert.deepEqual(listeningOn(port), [LOOPBACK_V4]);
+    assert.ok(!output.includes('On your network'), output);
     assert.ok(output.includes(dataDir));
   } finally {
     child.kill('SIGTERM');

@@ -21,7 +21,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContex
   app.get<{ Params: { officeId: string } }>('/api/howDoI/:officeId', async (request) => {
     const officeId = request.params.officeId;
     if (officeId.length > 32) return [];
-    const base = publicBase(request);
+    const base = publicBase(request, ctx.publicUrl);
     return (await ctx.repo.listGuides(officeId)).map((g) => guideJson(g, base));
   });
 }

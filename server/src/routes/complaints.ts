@@ -1,11 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, sessionUser, TOKEN_INVALID, type ServiceContext } from '../context';
+import { DAY_MS } from '../dates';
 import { Codes, fail, fieldFailure, ok, type Messages } from '../envelope';
 import { integerText, text, type Body } from '../fields';
-import { decodeImageList, type DecodedImage } from '../images';
+import { decodeImageList } from '../images';
 import { complaintJson, publicBase } from '../records';
 import { freeTextError, hasControlCharacters, Limits } from '../validate';
 
@@ -33,30 +31,29 @@ function readPosition(body: Body): Position {
   return { latitude, longitude };
 }
 
-async function storePhotos(dir: string, images: DecodedImage[]): Promise<string[]> {
-  const names: string[] = [];
-  try {
-    for (const image of images) {
-      const name = `${randomBytes(16).toString('hex')}.${image.kind}`;
-      await writeFile(path.join(dir, name), image.bytes, { flag: 'wx' });
-      names.push(name);
-    }
-    return names;
-  } catch (error) {
-    await removePhotos(dir, names);
-    throw error;
+/** Why this complaint would take the user past a daily quota; undefined when it would not. */
+async function quotaMessage(
+  ctx: ServiceContext,
+  userId: number,
+  photoBytes: number,
+): Promise<string | undefined> {
+  const { complaintsPerDay, photoBytesPerDay } = ctx.limits;
+  const used = await ctx.repo.complaintUsageSince(userId, ctx.now() - DAY_MS);
+  if (used.complaints >= complaintsPerDay) {
+    return `You have filed ${complaintsPerDay} complaints in the last 24 hours, the most allowed. Please try again tomorrow.`;
   }
-}
-
-async function removePhotos(dir: string, names: string[]): Promise<void> {
-  await Promise.all(names.map((name) => unlink(path.join(dir, name)).catch(() => undefined)));
+  if (photoBytes > 0 && used.photoBytes + photoBytes > photoBytesPerDay) {
+    const megabytes = Math.floor(photoBytesPerDay / (1024 * 1024));
+    return `Photographs of up to ${megabytes} MB a day can be sent, and this one would go past it. Please send the complaint with fewer photographs, or try again tomorrow.`;
+  }
+  return undefined;
 }
 
 export function registerComplaintRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/vantora/user/complaints', async (request) => {
     const user = await sessionUser(ctx, bodyOf(request));
     if (!user) return TOKEN_INVALID;
-    const base = publicBase(request);
+    const base = publicBase(request, ctx.publicUrl);
     const complaints = await ctx.repo.listComplaints(user.id);
     return ok({ complaints: complaints.map((c) => complaintJson(c, base)) });
   });
@@ -95,8 +92,12 @@ export function registerComplaintRoutes(app: FastifyInstance, ctx: ServiceContex
       return fieldFailure(errors, 'verification');
     }
 
+    const photoBytes = photos.images.reduce((total, image) => total + image.bytes.length, 0);
+    const overQuota = await quotaMessage(ctx, user.id, photoBytes);
+    if (overQuota) return fail(Codes.tooMany, { verification: overQuota });
+
     const sourceCode = integerText(text(body, 'source'));
-    const names = await storePhotos(ctx.photosDir, photos.images);
+    const names = await ctx.photos.save(photos.images);
     try {
       const complaint = await ctx.repo.createComplaint({
         userId: user.id,
@@ -108,14 +109,15 @@ export function registerComplaintRoutes(app: FastifyInstance, ctx: ServiceContex
         longitude: position.longitude,
         source: sourceCode === undefined ? '' : String(sourceCode),
         images: names,
+        photoBytes,
         now: ctx.now(),
       });
       return ok(
-        { complaint: complaintJson(complaint, publicBase(request)) },
+        { complaint: complaintJson(complaint, publicBase(request, ctx.publicUrl)) },
         { complaint: 'Your complaint has been registered.' },
       );
     } catch (error) {
-      await removePhotos(ctx.photosDir, names);
+      await ctx.photos.remove(names);
       throw error;
     }
   });

@@ -26,28 +26,32 @@ async function documentCard(kind: string, qrCode: string, lines: string[]): Prom
 ${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('')}<p class="muted">QR: <code>${escapeHtml(qrCode)}</code></p></div>`;
 }
 
-async function documentsSection(): Promise<string> {
+async function documentsSection(ctx: ServiceContext): Promise<string> {
+  // The codes this installation issued; the seed gives the texts printed beside them.
+  const codes = new Map(
+    (await ctx.repo.listDocumentCodes()).map((d) => [`${d.kind}|${d.reference}`, d.qrCode]),
+  );
   const cards: string[] = [];
+  const card = async (kind: string, key: string, lines: string[]) => {
+    const qrCode = codes.get(key);
+    if (qrCode) cards.push(await documentCard(kind, qrCode, lines));
+  };
   for (const c of SEED.taxChallans) {
-    cards.push(
-      await documentCard('Tax Challan', c.qrCode, [
-        c.challan_id,
-        c.payer_name,
-        c.paid === 'Y' ? 'Paid' : 'Unpaid',
-      ]),
-    );
+    await card('Tax Challan', `tax|${c.challan_id}`, [
+      c.challan_id,
+      c.payer_name,
+      c.paid === 'Y' ? 'Paid' : 'Unpaid',
+    ]);
   }
   for (const c of SEED.generalChallans) {
-    cards.push(await documentCard('General Challan', c.qrCode, [c.challan_id, c.payer_name]));
+    await card('General Challan', `general|${c.challan_id}`, [c.challan_id, c.payer_name]);
   }
   for (const a of SEED.applications) {
-    cards.push(
-      await documentCard('Submitted Application', a.qrCode, [
-        a.tracking_number,
-        a.app_type,
-        a.applicant_name,
-      ]),
-    );
+    await card('Submitted Application', `application|${a.tracking_number}`, [
+      a.tracking_number,
+      a.app_type,
+      a.applicant_name,
+    ]);
   }
   for (const e of SEED.employees) {
     cards.push(await documentCard('Employee Card', e.qrCode, [e.cardNumber, e.empname, e.desig_name]));
@@ -101,7 +105,7 @@ export function registerDemoPage(app: FastifyInstance, ctx: ServiceContext): voi
   app.get('/demo', async (_request, reply) => {
     const body = `<header><h1>Ombrix demo</h1></header><main>
 <p><a href="/">Open the app</a> · <a href="/map">Offices on the map</a> · <a href="/demo">Refresh</a></p>
-${await documentsSection()}${await outboxSection(ctx)}${await complaintsSection(ctx)}</main>`;
+${await documentsSection(ctx)}${await outboxSection(ctx)}${await complaintsSection(ctx)}</main>`;
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')

@@ -4,7 +4,8 @@ import { text, type Body } from '../fields';
 import { SEED } from '../seed_data';
 
 // Development-only routes, for the tests and the demo: read the latest SMS code of a number,
-// and move a complaint to another status as an office would.
+// list the seeded documents' QR codes (as the demo page shows them), and move a complaint to
+// another status as an office would.
 
 export type StatusChange = { statusId: string; lock: 'Y' | 'N' } | { error: string };
 
@@ -25,6 +26,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     if (!sms) return reply.code(404).send({ error: 'none' });
     return { mobile_no: sms.mobileNo, code: sms.code, sent_at: new Date(sms.sentAt).toISOString() };
   });
+
+  app.get('/dev/documents', async () => ({
+    documents: (await ctx.repo.listDocumentCodes()).map((d) => ({
+      kind: d.kind,
+      reference: d.reference,
+      qr_code: d.qrCode,
+    })),
+  }));
 
   app.post<{ Params: { id: string } }>('/dev/complaints/:id/status', async (request, reply) => {
     const change = readStatusChange(bodyOf(request));

@@ -25,7 +25,10 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServiceContext
       if (!user) return TOKEN_INVALID;
       const qrCode = (text(body, 'qr_code') ?? '').trim();
       if (qrCode === '') return fail(Codes.invalid, { qr_code: 'Please scan the QR code of the document.' });
-      const found = qrCode.length <= Limits.qrCodeMax ? await lookup(qrCode, publicBase(request)) : undefined;
+      const found =
+        qrCode.length <= Limits.qrCodeMax
+          ? await lookup(qrCode, publicBase(request, ctx.publicUrl))
+          : undefined;
       return found ?? fail(Codes.notFound, { err: notFound });
     });
 

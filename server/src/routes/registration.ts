@@ -3,6 +3,8 @@ import { bodyOf, type ServiceContext } from '../context';
 import { Codes, fail, fieldFailure, ok, type Messages } from '../envelope';
 import { text } from '../fields';
 import { codeDigest, digestsEqual, newSalt, newSmsCode, newToken, sha256Hex } from '../security';
+import { demoApplicationCodes } from '../document_codes';
+import { SEED } from '../seed_data';
 import { smsText } from '../sms';
 import { imeiError, mobileError, nameError } from '../validate';
 
@@ -34,6 +36,11 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: ServiceCon
     if (mobileProblem) errors.mobile_no = [mobileProblem];
     if (!name || !imei || !mobile || Object.keys(errors).length > 0) return fieldFailure(errors);
 
+    if (!(await ctx.limiters.register(request)) || !(await ctx.limiters.registerNumber(request, mobile))) {
+      return fail(Codes.tooMany, {
+        mobile_no: ['Too many codes were requested from this network. Please try again later.'],
+      });
+    }
     const now = ctx.now();
     if ((await ctx.repo.countCodesSince(mobile, now - HOUR_MS)) >= SmsRules.maxCodesPerHour) {
       return fail(Codes.tooMany, {
@@ -51,7 +58,17 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: ServiceCon
       createdAt: now,
       expiresAt: now + SmsRules.lifetimeMs,
     });
-    await ctx.sms.send(mobile, smsText(code), code);
+    try {
+      await ctx.sms.send(mobile, smsText(code), code);
+    } catch (error) {
+      request.log.warn(
+        { reason: error instanceof Error ? error.message : 'unknown' },
+        'verification SMS not sent',
+      );
+      return fail(Codes.unavailable, {
+        mobile_no: ['The verification code could not be sent just now. Please try again in a few minutes.'],
+      });
+    }
     return ok({}, { registered: `A verification code has been sent to ${mobile}.` });
   });
 
@@ -71,6 +88,11 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: ServiceCon
     }
 
     const refuse = (message: string) => fail(Codes.invalid, { verification: message });
+    if (!(await ctx.limiters.verify(request))) {
+      return fail(Codes.tooMany, {
+        verification: 'Too many attempts were made from this network. Please try again later.',
+      });
+    }
     const now = ctx.now();
     const pending = await ctx.repo.latestCode(mobile);
     if (!pending || pending.used) return refuse('Please request a new verification code.');
@@ -93,6 +115,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: ServiceCon
       imeiNo: imei,
       tokenDigest: sha256Hex(token),
       userCategory: CITIZEN,
+      documentCodes: demoApplicationCodes(SEED),
       now,
     });
     if (!user) return refuse('Please request a new verification code.');

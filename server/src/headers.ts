@@ -1,0 +1,76 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { fail } from './envelope';
+
+// Headers on every answer, and the envelope for requests too malformed to reach a route.
+
+/** The web build: its own scripts (and the QR reader's WebAssembly), styles set at run time. */
+function webAppPolicy(extraOrigins: string[]): string {
+  const self = ["'self'", ...extraOrigins].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${self} data: blob:`,
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${self}`,
+    "frame-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    // The map page is shown in the app's iframe on the web build; nobody else may frame either.
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** The service's own pages (map, demo): no scripts at all. */
+const PAGE_POLICY = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  "img-src 'self' data:",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: { webRoutes: (url: string) => boolean; extraOrigins: string[] },
+): void {
+  const webPolicy = webAppPolicy(options.extraOrigins);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('content-security-policy', options.webRoutes(request.url) ? webPolicy : PAGE_POLICY);
+      reply.header('x-frame-options', 'SAMEORIGIN');
+    }
+    return payload;
+  });
+}
+
+/** Answers a request Node's parser rejected with the envelope, as Fastify's own handler would. */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  let status = 400;
+  let message = 'The request could not be read.';
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    status = 408;
+    message = 'The request took too long to arrive.';
+  } else if (error.code === 'HPE_HEADER_OVERFLOW') {
+    status = 431;
+    message = 'The request headers are too large.';
+  }
+  if (socket.writable) {
+    const body = JSON.stringify(fail(String(status), { error: message }));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
