@@ -39,7 +39,9 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // Animations settle first: a half-faded dialog would measure as low contrast.
   await page.waitForTimeout(400);
   if (!(await page.evaluate(() => window.axe !== undefined))) {
-    await page.addScriptTag({ content: axe.source });
+    // Evaluated through the browser's debugging channel: the service's content security policy
+    // refuses inline scripts, and the flows keep that policy on.
+    await page.evaluate(axe.source);
   }
   return page.evaluate(async (rules) => {
     const checker = window.axe;
