@@ -42,7 +42,7 @@ export function ComplainOptionsScreen({ params }: ScreenProps<ComplainOptionsPar
     : [NEW_COMPLAINT, MY_COMPLAINTS];
 
   return (
-    <View style={[styles.page, { height }]} role="main">
+    <View style={[styles.page, { height }]}>
       {AppUtil.backgroundWidget(
         <View
           style={styles.fill}
@@ -56,7 +56,7 @@ export function ComplainOptionsScreen({ params }: ScreenProps<ComplainOptionsPar
               title: Localization.orvLocalized('complaints'),
               maxHeight: 60,
             })}
-            <View style={styles.row} testID="complaint-tiles">
+            <View style={styles.row} role="main" testID="complaint-tiles">
               {tiles.map((tile) => (
                 <DashboardTile
                   key={tile.textKey}
