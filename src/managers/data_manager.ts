@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { Constants } from '../constants/constants';
 import { Settings } from '../constants/settings';
 import { OrvCategory } from '../model/category';
 import type { HowDoIServerCategory } from '../model/howdoi_server_category';
@@ -28,8 +29,6 @@ function location(): Promise<LocationModule> {
 
 export type LocationPermissionStatus = 'denied' | 'disabled' | 'granted' | 'restricted' | 'notDetermined';
 
-/** Age in whole hours the cached office list must exceed before it is downloaded again. */
-const OFFICE_CACHE_HOURS = 24;
 const FALLBACK_DEVICE_ID = '4778819N470N1V91066';
 
 function codeUnitCompare(a: string, b: string): number {
@@ -175,7 +174,7 @@ export class DataManager {
     return this.offices.find((office) => office.officeId === officeId);
   }
 
-  /** True when no download time is stored, or the stored one is more than 24 whole hours ago. */
+  /** True when no download time is stored, or the stored one is more than `Constants.OfficeCacheHours` whole hours ago. */
   canFetchOfficesNow(now: Date = new Date()): boolean {
     const stored = UserDefaults.getOfficesLastDate();
     if (!stored) return true;
@@ -183,7 +182,7 @@ export class DataManager {
     if (!saved) return true;
     const hours = Math.trunc((now.getTime() - saved.getTime()) / 3_600_000);
     debugLog(`hours: ${hours}`);
-    return hours > OFFICE_CACHE_HOURS;
+    return hours > Constants.OfficeCacheHours;
   }
 
   updateCurrentLanguage(urdu: boolean): void {

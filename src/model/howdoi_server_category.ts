@@ -1,3 +1,4 @@
+import { debugLog } from '../util/debug_log';
 import { asObject, optText, optTextOrNumber } from './json_read';
 
 /** One how-do-I guide: a title and the address of its picture. */
@@ -27,5 +28,24 @@ export class HowDoIServerCategory {
     if (appName === undefined) return '';
     const name = asObject(appName, 'get_app_name').name;
     return typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name);
+  }
+}
+
+/**
+ * The guides of the list answer (a bare JSON array), every element in order; undefined when any
+ * one cannot be read. A title member of the wrong kind counts as unreadable, so no listed guide
+ * fails when it is drawn. Throws when the answer is not an array.
+ */
+export function readGuides(json: unknown): HowDoIServerCategory[] | undefined {
+  if (!Array.isArray(json)) throw new TypeError('the guide list is not an array');
+  try {
+    return json.map((element) => {
+      const guide = HowDoIServerCategory.fromJson(element);
+      void guide.title;
+      return guide;
+    });
+  } catch (error) {
+    debugLog(`guide not readable: ${String(error)}`);
+    return undefined;
   }
 }

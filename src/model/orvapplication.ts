@@ -1,4 +1,5 @@
-import { asObject, optText } from './json_read';
+import { debugLog } from '../util/debug_log';
+import { asObject, isJsonObject, optText } from './json_read';
 
 /** One application made at an office, as the service reports it. */
 export class OrvApplication {
@@ -33,4 +34,20 @@ export class OrvApplication {
   get remainingTimeText(): string | undefined {
     return typeof this.remaining_time === 'string' ? this.remaining_time : undefined;
   }
+}
+
+/** The "applications" of an accepted answer in order; an unreadable element ends the list, keeping those before it. */
+export function readApplications(json: unknown): OrvApplication[] {
+  const list = isJsonObject(json) ? json.applications : undefined;
+  if (!Array.isArray(list)) return [];
+  const read: OrvApplication[] = [];
+  for (const element of list) {
+    try {
+      read.push(OrvApplication.fromJson(element));
+    } catch (error) {
+      debugLog(`application not readable: ${String(error)}`);
+      break;
+    }
+  }
+  return read;
 }

@@ -2,7 +2,7 @@ import { DataManager } from '../managers/data_manager';
 import { debugLog, maskSecret } from '../util/debug_log';
 import { TokenVault } from '../util/token_vault';
 import { UserDefaults } from '../util/user_defaults';
-import { asObject, optText } from './json_read';
+import { asObject, isJsonObject, optText } from './json_read';
 import type { Office } from './office';
 
 /** The stored form, members in this order. */
@@ -69,4 +69,27 @@ export class User {
     if (this.officeID === undefined) return undefined;
     return DataManager.getInstance().officeForOfficeId(this.officeID);
   }
+}
+
+/** The session a verified code opens: the answer's top-level "token" and "user_category" texts; undefined without a token. */
+export function readSession(json: unknown): { token: string; userCategory: string | undefined } | undefined {
+  if (!isJsonObject(json) || typeof json.token !== 'string') return undefined;
+  return {
+    token: json.token,
+    userCategory: typeof json.user_category === 'string' ? json.user_category : undefined,
+  };
+}
+
+function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The "name" and "user_category" of a profile answer's "user" object, in their text form; undefined without one. */
+export function readUserDetails(
+  json: unknown,
+): { name: string | undefined; userCategory: string | undefined } | undefined {
+  const user = isJsonObject(json) ? json.user : undefined;
+  if (!isJsonObject(user)) return undefined;
+  return { name: textForm(user.name), userCategory: textForm(user.user_category) };
 }

@@ -1,4 +1,4 @@
-import { asObject, optText } from './json_read';
+import { asObject, isJsonObject, optText } from './json_read';
 import type { JsonObject } from './json_read';
 
 function optTextList(json: JsonObject, key: string): string[] | undefined {
@@ -57,4 +57,24 @@ export class UserComplaint {
       optTextList(map, 'images'),
     );
   }
+}
+
+/**
+ * The complaints of an accepted answer, all or nothing: a "complaints" member that is not a list,
+ * or an element that is not a complaint record, throws, so no half-built list is ever shown.
+ */
+export function readComplaints(json: unknown): UserComplaint[] {
+  const list = isJsonObject(json) ? json.complaints : undefined;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError('"complaints": expected a list');
+  return list.map((element) => UserComplaint.fromJson(element));
+}
+
+/** The number and status of a complaint just filed, as texts; undefined without a "complaint" object. */
+export function createdComplaint(json: unknown): { complaintId: string; status: string } | undefined {
+  const complaint = isJsonObject(json) ? json.complaint : undefined;
+  if (!isJsonObject(complaint)) return undefined;
+  const asText = (value: unknown) =>
+    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return { complaintId: asText(complaint.id), status: asText(complaint.status) };
 }

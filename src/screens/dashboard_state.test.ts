@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AccessibilityInfo, AppState, BackHandler, Dimensions, Linking, Platform } from 'react-native';
 
+import { ok, refused, tokenRejected } from '../../jest/answers';
 import { fakeContext } from '../../jest/fake_context';
 import type { FakeContext } from '../../jest/fake_context';
 import { freshData, storedUser } from '../../jest/fresh_data';
@@ -13,18 +14,17 @@ import { StoreDate } from '../util/store_date';
 import { dashboardMetrics, tileLabelGap } from './dashboard_metrics';
 import { DashboardState } from './dashboard_state';
 
-const OFFICES = JSON.stringify({
-  status: { code: '200', messages: {} },
-  offices: [
-    { office_id: '1', office_name: 'Kalmore' },
-    { office_id: '2', office_name: 'Dunkar' },
-  ],
-});
-const CATEGORIES = JSON.stringify({
-  status: { code: '200', messages: {} },
-  categories: [{ cat_id: '4', cat_name: 'Streets' }],
-});
-const TOKEN_REFUSED = JSON.stringify({ status: { code: '602', messages: { token: 'Invalid token' } } });
+const OFFICES = ok(
+  {
+    offices: [
+      { office_id: '1', office_name: 'Kalmore' },
+      { office_id: '2', office_name: 'Dunkar' },
+    ],
+  },
+  {},
+);
+const CATEGORIES = ok({ categories: [{ cat_id: '4', cat_name: 'Streets' }] }, {});
+const TOKEN_REFUSED = tokenRejected();
 
 const NOW = new Date(2024, 4, 10, 10, 0, 0);
 
@@ -207,7 +207,7 @@ describe('dashboard answers', () => {
   it.each([
     ['no network', undefined, false],
     ['an HTTP error page', '<html>502</html>', false],
-    ['another refusal code', JSON.stringify({ status: { code: '601', messages: { token: 'x' } } }), true],
+    ['another refusal code', refused({ token: 'x' }, '601'), true],
   ])('offices with %s: no message and nothing changes', async (_what, body, success) => {
     answerOffices(body, success);
     await flush();
@@ -245,7 +245,7 @@ describe('dashboard answers', () => {
   });
 
   it.each([
-    ['an HTTP error with a body', '{"status":{"code":"500","messages":{}}}', false],
+    ['an HTTP error with a body', refused({}, '500'), false],
     ['a refused token (no token check here)', TOKEN_REFUSED, true],
   ])('categories with %s: no message, still signed in', (_what, body, success) => {
     answerCategories(body, success);

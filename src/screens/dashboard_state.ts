@@ -1,6 +1,7 @@
 import { AccessibilityInfo, AppState, BackHandler, Dimensions, Linking, Platform } from 'react-native';
 import type { AccessibilityChangeEventName, AppStateStatus, ScaledSize } from 'react-native';
 
+import { bodyText, judge, unexpectedAnswer } from '../managers/answers';
 import { DataManager } from '../managers/data_manager';
 import { ServerManger } from '../managers/server_manager';
 import { AppUtil } from '../util/app_util';
@@ -11,6 +12,7 @@ import { Localization } from '../util/localization';
 import type { ProgressHUD } from '../util/progress_hud';
 import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
+import { showOfflineAlert } from './answer_alerts';
 import { dashboardMetrics } from './dashboard_metrics';
 import type { DashboardMetrics } from './dashboard_metrics';
 
@@ -160,13 +162,22 @@ export class DashboardState extends ScreenState<DashboardSnapshot> {
   /** Refreshes the offices quietly; only an invalid session is reported (by signing out). */
   getOfficeList(): void {
     void ServerManger.getOfficeList((body, success) => {
-      if (!success) return;
-      if (ServerManger.isSuccessCode(body)) {
-        DataManager.getInstance().updateOffice(body as string);
-        // The welcome line names the office, which a first download only now makes known.
-        this.redraw();
-      } else {
-        ServerManger.ifTokenInvalidPopWithAlert(this.ctx, body);
+      const answer = judge(body, success, bodyText, { tokenCheck: this.ctx });
+      switch (answer.kind) {
+        case 'ok':
+          DataManager.getInstance().updateOffice(answer.value);
+          // The welcome line names the office, which a first download only now makes known.
+          this.redraw();
+          return;
+        // Quiet: the stored list stays; a rejected token has signed the user out already.
+        case 'offline':
+        case 'failed':
+        case 'signedOut':
+        case 'refused':
+        case 'unreadable':
+          return;
+        default:
+          unexpectedAnswer(answer);
       }
     });
   }
@@ -175,14 +186,20 @@ export class DashboardState extends ScreenState<DashboardSnapshot> {
     this.showProgressHUD(true);
     void ServerManger.getCategoriesList((body, success) => {
       this.showProgressHUD(false);
-      if (success) {
-        if (ServerManger.isSuccessCode(body)) DataManager.getInstance().updateCategories(body as string);
-      } else if (body === undefined) {
-        AppUtil.showSimpleAlertDialog(
-          this.ctx,
-          Localization.orvLocalized('Error'),
-          Localization.orvLocalized('interneterror'),
-        );
+      const answer = judge(body, success, bodyText);
+      switch (answer.kind) {
+        case 'offline':
+          showOfflineAlert(this.ctx);
+          return;
+        case 'ok':
+          DataManager.getInstance().updateCategories(answer.value);
+          return;
+        case 'failed':
+        case 'refused':
+        case 'unreadable':
+          return;
+        default:
+          unexpectedAnswer(answer);
       }
     });
   }

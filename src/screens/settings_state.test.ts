@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { ok, refused } from '../../jest/answers';
 import { fakeContext } from '../../jest/fake_context';
 import type { FakeContext } from '../../jest/fake_context';
 import { freshData, storedUser } from '../../jest/fresh_data';
@@ -19,7 +20,7 @@ const OFFICES = JSON.stringify({
   ],
 });
 const USER_KEY = '_K#26n4h4vj';
-const okUser = (user: object) => JSON.stringify({ status: { code: '200', messages: {} }, user });
+const okUser = (user: object) => ok({ user }, {});
 
 async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -193,9 +194,9 @@ describe('Update', () => {
 
   it.each([
     ['no network', undefined, false, 1],
-    ['an HTTP error with a body', '{"status":{"code":"500","messages":{}}}', false, 0],
-    ['a refusal', JSON.stringify({ status: { code: '601', messages: { name: 'bad' } } }), true, 0],
-    ['success without a user object', JSON.stringify({ status: { code: '200', messages: {} } }), true, 0],
+    ['an HTTP error with a body', refused({}, '500'), false, 0],
+    ['a refusal', refused({ name: 'bad' }, '601'), true, 0],
+    ['success without a user object', ok({}, {}), true, 0],
   ])('with name and language applies neither after %s', async (_what, body, success, alerts) => {
     await open();
     const answer = holdNameUpdate(body, success);
@@ -300,7 +301,7 @@ describe('the details download', () => {
 
   it.each([
     ['no network', undefined, false, 1],
-    ['a refusal', JSON.stringify({ status: { code: '601', messages: {} } }), true, 0],
+    ['a refusal', refused({}, '601'), true, 0],
   ])('after %s tries again at the next opening', async (_what, body, success, alerts) => {
     await open({}, false);
     fetchDetails.mockImplementation((cb: Completion) => void cb(body, success));

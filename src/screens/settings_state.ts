@@ -1,6 +1,8 @@
+import { judge, unexpectedAnswer } from '../managers/answers';
 import { DataManager } from '../managers/data_manager';
 import { ServerManger } from '../managers/server_manager';
 import { Office } from '../model/office';
+import { readUserDetails } from '../model/user';
 import { AppUtil } from '../util/app_util';
 import { debugLog } from '../util/debug_log';
 import { BackgroundType, SearchDropDownType } from '../util/enums';
@@ -9,6 +11,7 @@ import type { ProgressHUD } from '../util/progress_hud';
 import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
 import { showSearchList } from '../util/widgets/orvdropdown_state';
+import { showOfflineAlert } from './answer_alerts';
 
 export interface SettingsSnapshot {
   /** The name field's text. */
@@ -48,19 +51,6 @@ export function settingsMetrics(deviceWidth: number, whiteBackgroundHeight: numb
   const estimatedHeight = 430 + thumbnailSize;
   const free = whiteBackgroundHeight - estimatedHeight;
   return { contentWidth, thumbnailSize, spaceAboveUpdate: free < 0 ? 30 : free };
-}
-
-type JsonObject = Record<string, unknown>;
-
-function userObjectIn(body: string | undefined): JsonObject | undefined {
-  if (body === undefined) return undefined;
-  const user = (JSON.parse(body) as JsonObject | null)?.user;
-  return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as JsonObject) : undefined;
-}
-
-function optionalText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
 }
 
 export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
@@ -143,21 +133,32 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
     this.showProgressHUD(true);
     ServerManger.fetchUserDetails((body, success) => {
       this.showProgressHUD(false);
-      if (success) {
-        if (!ServerManger.isSuccessCode(body)) return;
-        const data = DataManager.getInstance();
-        data.profileFetchedOnce = true;
-        const downloaded = userObjectIn(body);
-        const user = data.user;
-        if (!downloaded || !user) return;
-        user.name = optionalText(downloaded.name);
-        user.userCategory = optionalText(downloaded.user_category);
-        void user.updateCache();
-        // The field keeps what the user sees; only the office choice follows the record again.
-        if (user.officeID) this.setState({ selectedOffice: SettingsScreenState.officeOfUser() });
-        else this.redraw();
-      } else if (body === undefined) {
-        this.showInternetError();
+      const answer = judge(body, success, readUserDetails);
+      switch (answer.kind) {
+        case 'offline':
+          showOfflineAlert(this.ctx);
+          return;
+        case 'ok': {
+          const data = DataManager.getInstance();
+          data.profileFetchedOnce = true;
+          const downloaded = answer.value;
+          const user = data.user;
+          if (!downloaded || !user) return;
+          user.name = downloaded.name;
+          user.userCategory = downloaded.userCategory;
+          void user.updateCache();
+          // The field keeps what the user sees; only the office choice follows the record again.
+          if (user.officeID) this.setState({ selectedOffice: SettingsScreenState.officeOfUser() });
+          else this.redraw();
+          return;
+        }
+        // The profile stays as stored: no message for an HTTP error, a refusal or an unreadable answer.
+        case 'failed':
+        case 'refused':
+        case 'unreadable':
+          return;
+        default:
+          unexpectedAnswer(answer);
       }
     });
   }
@@ -184,17 +185,27 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
     this.showProgressHUD(true);
     ServerManger.updateUserDetails(newName, (body, success) => {
       this.showProgressHUD(false);
-      if (success) {
-        if (!ServerManger.isSuccessCode(body)) return;
-        const accepted = userObjectIn(body);
-        if (!accepted) return;
-        const user = DataManager.getInstance().user;
-        if (user) user.name = optionalText(accepted.name);
-        this.updateBasicProfile();
-        this.redraw();
-        this.showUpdatedAlert();
-      } else if (body === undefined) {
-        this.showInternetError();
+      const answer = judge(body, success, readUserDetails);
+      switch (answer.kind) {
+        case 'offline':
+          showOfflineAlert(this.ctx);
+          return;
+        case 'ok': {
+          const accepted = answer.value;
+          if (!accepted) return;
+          const user = DataManager.getInstance().user;
+          if (user) user.name = accepted.name;
+          this.updateBasicProfile();
+          this.redraw();
+          this.showUpdatedAlert();
+          return;
+        }
+        case 'failed':
+        case 'refused':
+        case 'unreadable':
+          return;
+        default:
+          unexpectedAnswer(answer);
       }
     });
   }
@@ -267,14 +278,6 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
           onPressed: () => this.after(CLOSE_AFTER_OK_MS, () => this.ctx.navigator.pop()),
         },
       ],
-    );
-  }
-
-  private showInternetError(): void {
-    AppUtil.showSimpleAlertDialog(
-      this.ctx,
-      Localization.orvLocalized('Error'),
-      Localization.orvLocalized('interneterror'),
     );
   }
 }

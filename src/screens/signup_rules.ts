@@ -6,6 +6,9 @@ export const MOBILE_MAX_LENGTH = 13;
 /** The name field keeps English letters and spaces only, at most 27 of them. */
 export const NAME_MAX_LENGTH = 27;
 
+/** A refused registration's message: the first of these members the answer's messages hold. */
+export const REGISTRATION_MESSAGE_KEYS: readonly string[] = ['name', 'imei_no', 'mobile_no'];
+
 export function filterMobileInput(text: string): string {
   return text.replace(/[^0-9+]/g, '').slice(0, MOBILE_MAX_LENGTH);
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ok } from '../../jest/answers';
 import { fakeContext } from '../../jest/fake_context';
 import { freshData } from '../../jest/fresh_data';
 import { DataManager } from '../managers/data_manager';
@@ -11,10 +12,7 @@ import { StoreDate } from '../util/store_date';
 import { SignUpScreen } from './signup_screen';
 import { shownTextAlign } from '../../jest/text_align';
 
-const officesBody = JSON.stringify({
-  status: { code: '200' },
-  offices: [{ office_id: '3', office_name: 'Dunkar' }],
-});
+const officesBody = ok({ offices: [{ office_id: '3', office_name: 'Dunkar' }] });
 
 async function show(urdu: boolean) {
   await freshData({
@@ -43,9 +41,7 @@ describe('SignUpScreen view', () => {
   it('filters what is typed, shows the errors after Continue and registers', async () => {
     const register = jest
       .spyOn(ServerManger, 'performRegister')
-      .mockImplementation((_m: string, _n: string, cb: Completion) =>
-        cb(JSON.stringify({ status: { code: '200' } }), true),
-      );
+      .mockImplementation((_m: string, _n: string, cb: Completion) => cb(ok(), true));
     const ctx = await show(false);
     expect(screen.getByText('Enter Your Mobile number')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Dunkar' })).toBeTruthy();

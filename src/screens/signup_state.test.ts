@@ -1,3 +1,4 @@
+import { ok, refused } from '../../jest/answers';
 import { fakeContext } from '../../jest/fake_context';
 import type { FakeContext } from '../../jest/fake_context';
 import { freshData } from '../../jest/fresh_data';
@@ -13,15 +14,16 @@ import { StoreDate } from '../util/store_date';
 import { UserDefaults } from '../util/user_defaults';
 import { _SignUpState } from './signup_state';
 
-const officesBody = JSON.stringify({
-  status: { code: '200', messages: {} },
-  offices: [
-    { office_id: '7', office_name: 'Kolby' },
-    { office_id: '3', office_name: 'Dunkar' },
-  ],
-});
-const ok = JSON.stringify({ status: { code: '200', messages: { registered: 'Code sent' } } });
-const refused = (messages: object) => JSON.stringify({ status: { code: '400', messages } });
+const officesBody = ok(
+  {
+    offices: [
+      { office_id: '7', office_name: 'Kolby' },
+      { office_id: '3', office_name: 'Dunkar' },
+    ],
+  },
+  {},
+);
+const registered = ok({}, { registered: 'Code sent' });
 
 function cachedOffices(savedAt: Date): Record<string, string> {
   return { OfficesList: officesBody, OfficesLastDateList: StoreDate.format(savedAt) };
@@ -58,7 +60,7 @@ function fillIn(screen: _SignUpState, mobile: string, name: string) {
 beforeEach(async () => {
   jest.useFakeTimers();
   await freshData({ LanguageDialogOnce: 'true' });
-  registerAnswer = { body: ok, success: true };
+  registerAnswer = { body: registered, success: true };
   officesAnswer = { body: officesBody, success: true };
 });
 
@@ -353,7 +355,7 @@ describe('registration', () => {
     fillIn(screen, '03001234567', 'Ayesha Khan');
     screen.continuePressed();
     expect(screen.progressHUD.isShowing).toBe(true);
-    answer?.(ok, true);
+    answer?.(registered, true);
     expect(screen.progressHUD.isShowing).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { Constants } from '../constants/constants';
+import { bodyText, judge, noValue, unexpectedAnswer } from '../managers/answers';
 import { DataManager } from '../managers/data_manager';
 import { ServerManger } from '../managers/server_manager';
 import type { Office } from '../model/office';
@@ -11,12 +12,14 @@ import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
 import { UserDefaults } from '../util/user_defaults';
 import { showSearchList } from '../util/widgets/orvdropdown_state';
+import { showOfflineAlert, showRefusalAlert } from './answer_alerts';
 import {
   filterMobileInput,
   filterNameInput,
   isValidName,
   isValidNumber,
   normalisedNumber,
+  REGISTRATION_MESSAGE_KEYS,
 } from './signup_rules';
 
 /** What the sign-up screen hands to `VerifyPhoneSignup`. */
@@ -154,15 +157,22 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
     this.showProgressHUD(true);
     void ServerManger.getOfficeList((body, success) => {
       this.showProgressHUD(false);
-      if (success && ServerManger.isSuccessCode(body)) {
-        DataManager.getInstance().updateOffice(body as string);
-        this._updateDefaultBrevane();
-      } else if (!success) {
-        AppUtil.showSimpleAlertDialog(
-          this.ctx,
-          Localization.orvLocalized('Error'),
-          Localization.orvLocalized('interneterror'),
-        );
+      const answer = judge(body, success, bodyText);
+      switch (answer.kind) {
+        case 'offline':
+        case 'failed':
+          showOfflineAlert(this.ctx);
+          return;
+        case 'ok':
+          DataManager.getInstance().updateOffice(answer.value);
+          this._updateDefaultBrevane();
+          return;
+        // A refusal or an unreadable answer leaves the list as it is.
+        case 'refused':
+        case 'unreadable':
+          return;
+        default:
+          unexpectedAnswer(answer);
       }
     });
   }
@@ -219,28 +229,27 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
     debugLog(mobile);
     ServerManger.performRegister(mobile, trimmed, (body, success) => {
       this.showProgressHUD(false);
-      if (!success) {
-        AppUtil.showSimpleAlertDialog(
-          this.ctx,
-          Localization.orvLocalized('Error'),
-          Localization.orvLocalized('interneterror'),
-        );
-        return;
+      const answer = judge(body, success, noValue, { messageKeys: [REGISTRATION_MESSAGE_KEYS] });
+      switch (answer.kind) {
+        case 'offline':
+        case 'failed':
+          showOfflineAlert(this.ctx);
+          return;
+        case 'ok':
+          this.moveToPinVerification({
+            name: trimmed,
+            mobileNumber: review ? Constants.testNumber : mobile,
+            officeId: this.state.selectedOffice?.officeId ?? '',
+          });
+          return;
+        case 'refused':
+          showRefusalAlert(this.ctx, answer.message);
+          return;
+        case 'unreadable':
+          return;
+        default:
+          unexpectedAnswer(answer);
       }
-      if (body === undefined) return;
-      if (ServerManger.isSuccessCode(body)) {
-        const office = this.state.selectedOffice;
-        this.moveToPinVerification({
-          name: trimmed,
-          mobileNumber: review ? Constants.testNumber : mobile,
-          officeId: office?.officeId ?? '',
-        });
-        return;
-      }
-      const message =
-        ServerManger.messageForKey(['name', 'imei_no', 'mobile_no'], body) ||
-        Localization.orvLocalized('generalError');
-      AppUtil.showSimpleAlertDialog(this.ctx, Localization.orvLocalized('Error'), message);
     });
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ok } from '../../jest/answers';
 import { fakeContext } from '../../jest/fake_context';
 import { freshData } from '../../jest/fresh_data';
 import { DataManager } from '../managers/data_manager';
@@ -38,7 +39,7 @@ describe('VerifyPhoneSignup view', () => {
     const verify = jest
       .spyOn(ServerManger, 'verifyCode')
       .mockImplementation(async (_m: string, _c: string, cb: Completion) =>
-        cb(JSON.stringify({ status: { code: '200' }, token: 't', user_category: '1' }), true),
+        cb(ok({ token: 't', user_category: '1' }), true),
       );
     const ctx = show();
     expect(screen.getByText('Verify Your Phone Number\nEnter 6 digit code to verify.')).toBeTruthy();

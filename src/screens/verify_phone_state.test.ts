@@ -1,3 +1,4 @@
+import { ok, refused } from '../../jest/answers';
 import { fakeContext } from '../../jest/fake_context';
 import { freshData } from '../../jest/fresh_data';
 import { Constants } from '../constants/constants';
@@ -9,8 +10,6 @@ import { UserDefaults } from '../util/user_defaults';
 import { _VerifyPhoneState } from './verify_phone_state';
 
 const params = { name: 'Ayesha Khan', mobileNumber: '03001234567', officeId: '3' };
-const envelope = (code: string, messages: object = {}, extra: object = {}) =>
-  JSON.stringify({ status: { code, messages }, ...extra });
 
 function opened(ctx = fakeContext()) {
   const screen = new _VerifyPhoneState(ctx, params);
@@ -45,7 +44,7 @@ afterEach(() => {
 
 describe('verifyCode', () => {
   it('with five filled boxes shows the length alert and sends nothing', () => {
-    const verify = answerVerify(envelope('200'), true);
+    const verify = answerVerify(ok({}, {}), true);
     const { ctx, screen } = opened();
     typeCode(screen, '12345');
     screen.verifyCode(screen.pinEntry.enteredCode);
@@ -61,7 +60,7 @@ describe('verifyCode', () => {
 
   it('stores the user from the answer and sign-up, then opens the dashboard', async () => {
     const token = 'tok-' + 'x'.repeat(40);
-    const verify = answerVerify(envelope('200', {}, { token, user_category: '1' }), true);
+    const verify = answerVerify(ok({ token, user_category: '1' }, {}), true);
     const { ctx, screen } = opened();
     typeCode(screen, '482913');
     screen.verifyCode(screen.pinEntry.enteredCode);
@@ -84,7 +83,7 @@ describe('verifyCode', () => {
   });
 
   it('never writes the typed code to the log', () => {
-    answerVerify(envelope('200'), true);
+    answerVerify(ok({}, {}), true);
     const lines: string[] = [];
     const stop = DebugLog.addSink((line) => lines.push(line));
     const { screen } = opened();
@@ -96,16 +95,16 @@ describe('verifyCode', () => {
   });
 
   it.each([
-    ['"200" without a token does nothing', envelope('200'), true, []],
+    ['"200" without a token does nothing', ok({}, {}), true, []],
     [
       'a refusal shows the verification message',
-      envelope('401', { verification: 'The code is incorrect.' }),
+      refused({ verification: 'The code is incorrect.' }, '401'),
       true,
       ['The code is incorrect.'],
     ],
     [
       'a refusal without it shows the general error',
-      envelope('401', {}),
+      refused({}, '401'),
       true,
       ['Something went wrong. Please try again.'],
     ],
@@ -130,7 +129,7 @@ describe('verifyCode', () => {
   it('takes the review path without a request for a number that contains the review number', () => {
     jest.replaceProperty(Constants, 'testNumber', '3001234567');
     jest.replaceProperty(Constants, 'testToken', 'review-token');
-    const verify = answerVerify(envelope('200'), true);
+    const verify = answerVerify(ok({}, {}), true);
     const { ctx, screen } = opened();
     typeCode(screen, '000000');
     screen.verifyCode(screen.pinEntry.enteredCode);
@@ -158,7 +157,7 @@ describe('resend', () => {
   }
 
   it('is ignored before 00:00; accepted, it shows the message and restarts the countdown a second later', () => {
-    const register = resendAnswer(envelope('200', { registered: 'A code was sent.' }), true);
+    const register = resendAnswer(ok({}, { registered: 'A code was sent.' }), true);
     const { ctx, screen } = opened();
     jest.advanceTimersByTime(299_000);
     screen.ticker.tapped();
@@ -176,8 +175,8 @@ describe('resend', () => {
   });
 
   it.each([
-    ['the mobile message', envelope('429', { mobile_no: ['Too many codes.'] }), true, 'Too many codes.'],
-    ['the general error', envelope('400', {}), true, 'Something went wrong. Please try again.'],
+    ['the mobile message', refused({ mobile_no: ['Too many codes.'] }, '429'), true, 'Too many codes.'],
+    ['the general error', refused({}, '400'), true, 'Something went wrong. Please try again.'],
     ['the offline alert', undefined, false, 'You internet connection appears to be offline.'],
   ])('refused, shows %s and leaves the link active', (_what, body, success, message) => {
     resendAnswer(body, success);

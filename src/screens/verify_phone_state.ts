@@ -1,15 +1,19 @@
 import { Constants } from '../constants/constants';
+import { judge, unexpectedAnswer } from '../managers/answers';
+import type { Reader } from '../managers/answers';
 import { DataManager } from '../managers/data_manager';
 import { ServerManger } from '../managers/server_manager';
-import { User } from '../model/user';
+import { readSession, User } from '../model/user';
 import { AppUtil } from '../util/app_util';
 import { debugLog, maskSecret } from '../util/debug_log';
 import { Localization } from '../util/localization';
 import type { ProgressHUD } from '../util/progress_hud';
 import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
+import { showOfflineAlert, showRefusalAlert } from './answer_alerts';
 import { _PinEntryTextFieldState } from './pin_entry_state';
 import { ResendTicker } from './resend_ticker';
+import { REGISTRATION_MESSAGE_KEYS } from './signup_rules';
 import type { VerifyPhoneParams } from './signup_state';
 
 export const CODE_LENGTH = 6;
@@ -21,10 +25,8 @@ export interface VerifyPhoneSnapshot {
   draws: number;
 }
 
-function topLevelText(body: string, key: string): string | undefined {
-  const value = (JSON.parse(body) as Record<string, unknown> | null)?.[key];
-  return typeof value === 'string' ? value : undefined;
-}
+/** The text an accepted registration sends for the resend's alert. */
+const registeredMessage: Reader<string> = (_json, body) => ServerManger.messageForKey(['registered'], body);
 
 export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
   readonly progressHUD: ProgressHUD = AppUtil.progressHUD();
@@ -87,19 +89,24 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
     this.pinEntry.unfocus();
     void ServerManger.verifyCode(this.mobileNumber, code, (body, success) => {
       this.showProgressHUD(false);
-      if (!success || body === undefined) {
-        this.alert('Error', Localization.orvLocalized('interneterror'));
-        return;
+      const answer = judge(body, success, readSession, { messageKeys: [['verification']] });
+      switch (answer.kind) {
+        case 'offline':
+        case 'failed':
+          showOfflineAlert(this.ctx);
+          return;
+        case 'ok':
+          if (answer.value) this.signIn(answer.value.token, answer.value.userCategory);
+          return;
+        case 'refused':
+          showRefusalAlert(this.ctx, answer.message);
+          return;
+        // An answer that is not the envelope shows nothing.
+        case 'unreadable':
+          return;
+        default:
+          unexpectedAnswer(answer);
       }
-      if (ServerManger.isSuccessCode(body)) {
-        const token = topLevelText(body, 'token');
-        if (token !== undefined) this.signIn(token, topLevelText(body, 'user_category'));
-        return;
-      }
-      this.alert(
-        'Error',
-        ServerManger.messageForKey(['verification'], body) || Localization.orvLocalized('generalError'),
-      );
     });
   }
 
@@ -108,22 +115,24 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
     this.showProgressHUD(true);
     ServerManger.performRegister(mobileNumber, name.trim(), (body, success) => {
       this.showProgressHUD(false);
-      if (!success) {
-        this.alert('Error', Localization.orvLocalized('interneterror'));
-        return;
+      const answer = judge(body, success, registeredMessage, { messageKeys: [REGISTRATION_MESSAGE_KEYS] });
+      switch (answer.kind) {
+        case 'offline':
+        case 'failed':
+          showOfflineAlert(this.ctx);
+          return;
+        case 'ok':
+          this.after(RESTART_DELAY_MS, () => this.ticker.startTimer());
+          this.alert('Alert', answer.value);
+          return;
+        case 'refused':
+          showRefusalAlert(this.ctx, answer.message, 'Alert');
+          return;
+        case 'unreadable':
+          return;
+        default:
+          unexpectedAnswer(answer);
       }
-      if (body === undefined) return;
-      if (ServerManger.isSuccessCode(body)) {
-        const message = ServerManger.messageForKey(['registered'], body);
-        this.after(RESTART_DELAY_MS, () => this.ticker.startTimer());
-        this.alert('Alert', message);
-        return;
-      }
-      this.alert(
-        'Alert',
-        ServerManger.messageForKey(['name', 'imei_no', 'mobile_no'], body) ||
-          Localization.orvLocalized('generalError'),
-      );
     });
   }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
 
+import { ok } from '../../../jest/answers';
 import { fakeContext } from '../../../jest/fake_context';
 import { freshData, storedUser } from '../../../jest/fresh_data';
 import { DataManager } from '../../managers/data_manager';
@@ -13,7 +14,7 @@ import { MyApplicationScreen } from './my_application_screen';
 /** Text as shown, without the marks that keep a value's own direction. */
 const plain = { normalizer: (text: string) => getDefaultNormalizer()(text.replace(/[\u2068\u2069]/g, '')) };
 
-const body = (applications: object[]) => JSON.stringify({ status: { code: '200' }, applications });
+const body = (applications: object[]) => ok({ applications });
 
 let pending: Completion | undefined;
 

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
@@ -32,9 +33,7 @@ export function MyApplicationScreen(_props: ScreenProps) {
       data={applications}
       keyExtractor={(_item, index) => String(index)}
       showsVerticalScrollIndicator
-      renderItem={({ item }) => (
-        <ApplicationItem application={item} onPress={() => state.openApplication(item)} />
-      )}
+      renderItem={({ index }) => applicationItem(state, index)}
     />
   );
 
@@ -47,14 +46,14 @@ export function MyApplicationScreen(_props: ScreenProps) {
   });
 }
 
-/** One row (`applicationItem`): tracking number, status, remaining time, separator. */
-export function ApplicationItem({
-  application,
-  onPress,
-}: {
-  application: OrvApplication;
-  onPress: () => void;
-}) {
+/** The row of the application at `index` in the list. */
+function applicationItem(list: MyApplicationScreenState, index: number): ReactElement {
+  const application = list.state.applications[index];
+  return <ApplicationRow application={application} onPress={() => list.openApplication(application)} />;
+}
+
+/** One application: tracking number, status, remaining time, separator. */
+function ApplicationRow({ application, onPress }: { application: OrvApplication; onPress: () => void }) {
   const urdu = DataManager.currentLanguageUrdu;
   const tracking = application.tracking_number ?? '';
   const status = application.app_status ?? '';

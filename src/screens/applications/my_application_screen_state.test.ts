@@ -1,3 +1,4 @@
+import { ok, refused, tokenRejected } from '../../../jest/answers';
 import { fakeContext } from '../../../jest/fake_context';
 import type { FakeContext } from '../../../jest/fake_context';
 import { freshData, storedUser } from '../../../jest/fresh_data';
@@ -5,9 +6,6 @@ import { ServerManger } from '../../managers/server_manager';
 import type { Completion } from '../../managers/server_manager';
 import { OrvApplication } from '../../model/orvapplication';
 import { MyApplicationScreenState } from './my_application_screen_state';
-
-const envelope = (code: string, extra: object = {}, messages?: object) =>
-  JSON.stringify({ status: { code, ...(messages ? { messages } : {}) }, ...extra });
 
 let ctx: FakeContext;
 let pending: Completion | undefined;
@@ -74,29 +72,29 @@ describe('MyApplicationScreenState answers', () => {
     { what: 'no network', body: undefined, success: false, key: 'interneterror', rows: 0 },
     {
       what: 'an HTTP failure with a body',
-      body: envelope('200', { applications: [good(1)] }),
+      body: ok({ applications: [good(1)] }),
       success: false,
       key: 'interneterror',
       rows: 0,
     },
-    { what: '"200" without applications', body: envelope('200'), success: true, key: 'noDataFound', rows: 0 },
+    { what: '"200" without applications', body: ok(), success: true, key: 'noDataFound', rows: 0 },
     {
       what: '"200" with an empty list',
-      body: envelope('200', { applications: [] }),
+      body: ok({ applications: [] }),
       success: true,
       key: 'noDataFound',
       rows: 0,
     },
     {
       what: '"200" with applications that are not a list',
-      body: envelope('200', { applications: { a: 1 } }),
+      body: ok({ applications: { a: 1 } }),
       success: true,
       key: 'noDataFound',
       rows: 0,
     },
     {
       what: 'another code',
-      body: envelope('500', {}, { err: 'x' }),
+      body: refused({ err: 'x' }, '500'),
       success: true,
       key: 'generalError',
       rows: 0,
@@ -110,7 +108,7 @@ describe('MyApplicationScreenState answers', () => {
     },
     {
       what: 'two good records',
-      body: envelope('200', { applications: [good(1), good(2)] }),
+      body: ok({ applications: [good(1), good(2)] }),
       success: true,
       key: 'noDataFound',
       rows: 2,
@@ -127,18 +125,18 @@ describe('MyApplicationScreenState answers', () => {
 
   it('stops reading at an unreadable element and keeps the records before it', () => {
     const list = [good(1), { tracking_number: 7 }, good(3)];
-    const state = answered(envelope('200', { applications: list }), true);
+    const state = answered(ok({ applications: list }), true);
     expect(state.state.applications).toEqual([OrvApplication.fromJson(good(1))]);
   });
 
   it('signs out on a rejected token with its own alert, leaving the general message', () => {
-    const state = answered(envelope('602', {}, { token: 'Invalid token' }), true);
+    const state = answered(tokenRejected(), true);
     expect(ctx.alerts.map((alert) => alert.title)).toEqual(['Logging out']);
     expect(state.state.emptyMessageKey).toBe('generalError');
   });
 
   it('opens a row, even one without a tracking number, on top of the list', () => {
-    const state = answered(envelope('200', { applications: [{ app_status: 'New' }] }), true);
+    const state = answered(ok({ applications: [{ app_status: 'New' }] }), true);
     state.openApplication(state.state.applications[0]);
     expect(ctx.navigator.push).toHaveBeenCalledWith('MyApplicationDetail', {
       application: state.state.applications[0],

@@ -1,65 +1,39 @@
+import { judge, unexpectedAnswer } from '../../managers/answers';
 import { ServerManger } from '../../managers/server_manager';
-import { OrvApplication } from '../../model/orvapplication';
-import { AppUtil } from '../../util/app_util';
-import { debugLog } from '../../util/debug_log';
-import type { ProgressHUD } from '../../util/progress_hud';
+import { readApplications } from '../../model/orvapplication';
+import type { OrvApplication } from '../../model/orvapplication';
 import type { ScreenContext } from '../../util/screen_context';
-import { ScreenState } from '../../util/screen_state';
-
-/** Delay between opening and the first request. */
-export const FIRST_REQUEST_DELAY_MS = 300;
+import { ListScreenState } from '../list_screen_state';
+import type { ListMessageKey } from '../list_screen_state';
 
 export interface MyApplicationSnapshot {
   applications: ReadonlyArray<OrvApplication>;
   /** False until the first answer arrives. */
   loaded: boolean;
   /** String-table key of the empty-state message. */
-  emptyMessageKey: 'generalError' | 'noDataFound' | 'interneterror';
-}
-
-/** Reads the list in order; an unreadable element ends it, keeping those before it. */
-export function readApplications(list: unknown): OrvApplication[] {
-  if (!Array.isArray(list)) return [];
-  const read: OrvApplication[] = [];
-  for (const element of list) {
-    try {
-      read.push(OrvApplication.fromJson(element));
-    } catch (error) {
-      debugLog(`application not readable: ${String(error)}`);
-      break;
-    }
-  }
-  return read;
+  emptyMessageKey: ListMessageKey;
 }
 
 /** The user's applications: fetched once, 300 ms after the screen opens. */
-export class MyApplicationScreenState extends ScreenState<MyApplicationSnapshot> {
-  readonly progressHUD: ProgressHUD = AppUtil.progressHUD();
-  private requested = false;
-
+export class MyApplicationScreenState extends ListScreenState<OrvApplication, MyApplicationSnapshot> {
   constructor(private readonly ctx: ScreenContext) {
     super({ applications: [], loaded: false, emptyMessageKey: 'generalError' });
   }
 
-  override initState(): void {
-    super.initState();
-    if (this.requested) return;
-    this.setState({ emptyMessageKey: 'generalError' });
-    this.after(FIRST_REQUEST_DELAY_MS, () => this.getUserApplications());
+  get rows(): readonly OrvApplication[] {
+    return this.state.applications;
   }
 
-  override dispose(): void {
-    this.progressHUD.hide();
-    super.dispose();
+  protected withMessage(emptyMessageKey: ListMessageKey): Partial<MyApplicationSnapshot> {
+    return { emptyMessageKey };
   }
 
-  /** The no-data view shows once an answer came and the list is empty. */
-  get showsNoData(): boolean {
-    return this.state.loaded && this.state.applications.length === 0;
+  protected load(): void {
+    this.getUserApplications();
   }
 
   getUserApplications(): void {
-    this.requested = true;
+    this.loading();
     this.progressHUD.show();
     ServerManger.fetchUserApplications((body, success) => this.applicationsReceived(body, success));
   }
@@ -67,25 +41,27 @@ export class MyApplicationScreenState extends ScreenState<MyApplicationSnapshot>
   applicationsReceived(body: string | undefined, success: boolean): void {
     this.progressHUD.hide();
     this.setState({ loaded: true });
-    if (!success) {
-      this.setState({ emptyMessageKey: 'interneterror' });
-      return;
-    }
-    try {
-      if (ServerManger.isSuccessCode(body)) {
-        const json: unknown = JSON.parse(body ?? 'null');
-        const list =
-          typeof json === 'object' && json !== null ? (json as Record<string, unknown>).applications : [];
+    const answer = judge(body, success, readApplications, { tokenCheck: this.ctx });
+    switch (answer.kind) {
+      case 'offline':
+      case 'failed':
+        this.setState({ emptyMessageKey: 'interneterror' });
+        return;
+      case 'ok':
         this.setState((current) => ({
           emptyMessageKey: 'noDataFound',
-          applications: [...current.applications, ...readApplications(list)],
+          applications: [...current.applications, ...answer.value],
         }));
-      } else if (!ServerManger.ifTokenInvalidPopWithAlert(this.ctx, body)) {
+        return;
+      case 'refused':
         this.setState({ emptyMessageKey: 'generalError' });
-      }
-    } catch (error) {
-      // An answer that is not the envelope: the list stays as it is, with the general message.
-      debugLog(`applications answer not readable: ${String(error)}`);
+        return;
+      // The sign-out alert speaks for itself; an answer that is not the envelope leaves the list as it is.
+      case 'signedOut':
+      case 'unreadable':
+        return;
+      default:
+        unexpectedAnswer(answer);
     }
   }
 

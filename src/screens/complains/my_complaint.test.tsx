@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ok } from '../../../jest/answers';
 import { fakeContext } from '../../../jest/fake_context';
 import type { FakeContext } from '../../../jest/fake_context';
 import { DataManager } from '../../managers/data_manager';
@@ -9,8 +10,7 @@ import { ScreenContextProvider } from '../../util/app_context';
 import { complainItem, MyComplaint } from './my_complaint';
 import { MyComplaintState } from './my_complaint_state';
 
-const body = JSON.stringify({
-  status: { code: '200' },
+const body = ok({
   complaints: [
     { id: '1', complaint_id: 'C-100', status: 'Resolved', status_id: '1', category_name: 'Roads' },
     { id: '2', complaint_id: 'C-101', status: 'Pending', status_id: '2' },

@@ -1,3 +1,4 @@
+import { ok, refused, tokenRejected } from '../../../jest/answers';
 import { fakeContext } from '../../../jest/fake_context';
 import type { FakeContext } from '../../../jest/fake_context';
 import { freshData, storedUser } from '../../../jest/fresh_data';
@@ -93,7 +94,7 @@ describe('MyComplaintFeedbackScreenState answer', () => {
 
   it('thanks the user and closes the screen once the alert is closed', () => {
     const state = sent();
-    pending?.(JSON.stringify({ status: { code: '200' } }), true);
+    pending?.(ok(), true);
     expect(state.progressHUD.isShowing).toBe(false);
     expect(ctx.alerts.map((a) => a.message)).toEqual([
       'Your feedback has been submitted. Thank you for your valuable feedback. It will help us improve.',
@@ -106,7 +107,7 @@ describe('MyComplaintFeedbackScreenState answer', () => {
   it('thanks the user but closes nothing when the screen was left during the send', () => {
     const state = sent();
     state.dispose();
-    pending?.(JSON.stringify({ status: { code: '200' } }), true);
+    pending?.(ok(), true);
     pressOk();
     expect(ctx.navigator.pop).not.toHaveBeenCalled();
   });
@@ -120,15 +121,13 @@ describe('MyComplaintFeedbackScreenState answer', () => {
     },
     {
       why: 'a refusal with an error message',
-      body: JSON.stringify({
-        status: { code: '409', messages: { error: 'Feedback has already been given.' } },
-      }),
+      body: refused({ error: 'Feedback has already been given.' }, '409'),
       success: true,
       message: 'Feedback has already been given.',
     },
     {
       why: 'a refusal without one',
-      body: JSON.stringify({ status: { code: '500', messages: { other: 'x' } } }),
+      body: refused({ other: 'x' }, '500'),
       success: true,
       message: 'Something went wrong. Please try again.',
     },
@@ -156,7 +155,7 @@ describe('MyComplaintFeedbackScreenState answer', () => {
   it('leaves an invalid token to the sign-out path', async () => {
     await freshData({ '_K#26n4h4vj': storedUser({ token: 'tok' }) });
     sent();
-    pending?.(JSON.stringify({ status: { code: '602', messages: { token: 'Invalid token' } } }), true);
+    pending?.(tokenRejected(), true);
     expect(ctx.alerts.map((a) => a.title)).toEqual(['Logging out']);
   });
 });

@@ -1,11 +1,12 @@
+import { judge, noValue, unexpectedAnswer } from '../../managers/answers';
 import { ServerManger } from '../../managers/server_manager';
 import type { UserComplaint } from '../../model/user_complaint';
 import { AppUtil } from '../../util/app_util';
-import { debugLog } from '../../util/debug_log';
 import { Localization } from '../../util/localization';
 import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
+import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
 import { RatingStarState } from './rating_star_state';
 
 /** Input stops at this many characters. */
@@ -72,17 +73,13 @@ export class MyComplaintFeedbackScreenState extends ScreenState<FeedbackSnapshot
 
   feedbackSent(body: string | undefined, success: boolean): void {
     this.showProgressHUD(false);
-    if (!success) {
-      AppUtil.showSimpleAlertDialog(
-        this.ctx,
-        Localization.orvLocalized('Error'),
-        Localization.orvLocalized('interneterror'),
-      );
-      return;
-    }
-    let refusal: string;
-    try {
-      if (ServerManger.isSuccessCode(body)) {
+    const answer = judge(body, success, noValue, { tokenCheck: this.ctx, messageKeys: [['error']] });
+    switch (answer.kind) {
+      case 'offline':
+      case 'failed':
+        showOfflineAlert(this.ctx);
+        return;
+      case 'ok':
         AppUtil.showSimpleAlertDialogWithCompletion(
           this.ctx,
           Localization.orvLocalized('Alert'),
@@ -93,18 +90,21 @@ export class MyComplaintFeedbackScreenState extends ScreenState<FeedbackSnapshot
           },
         );
         return;
-      }
-      if (ServerManger.ifTokenInvalidPopWithAlert(this.ctx, body)) return;
-      refusal = ServerManger.messageForKey(['error'], body);
-    } catch (error) {
+      case 'signedOut':
+        return;
+      case 'refused':
+        showRefusalAlert(this.ctx, answer.message);
+        return;
       // Not the envelope: tell the user it did not go through rather than stay silent.
-      debugLog(`feedback answer not readable: ${String(error)}`);
-      refusal = '';
+      case 'unreadable':
+        this.showError(Localization.orvLocalized('generalError'));
+        return;
+      default:
+        unexpectedAnswer(answer);
     }
-    AppUtil.showSimpleAlertDialog(
-      this.ctx,
-      Localization.orvLocalized('Error'),
-      refusal !== '' ? refusal : Localization.orvLocalized('generalError'),
-    );
+  }
+
+  private showError(message: string): void {
+    AppUtil.showSimpleAlertDialog(this.ctx, Localization.orvLocalized('Error'), message);
   }
 }

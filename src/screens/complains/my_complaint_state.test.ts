@@ -1,3 +1,4 @@
+import { ok, refused, tokenRejected } from '../../../jest/answers';
 import { fakeContext } from '../../../jest/fake_context';
 import type { FakeContext } from '../../../jest/fake_context';
 import { freshData, storedUser } from '../../../jest/fresh_data';
@@ -6,7 +7,6 @@ import type { Completion } from '../../managers/server_manager';
 import { UserComplaint } from '../../model/user_complaint';
 import { getColorForComplaint, MyComplaintState, statusBarLook } from './my_complaint_state';
 
-const envelope = (code: string, extra: object = {}) => JSON.stringify({ status: { code }, ...extra });
 const complaintJson = (n: number, extra: object = {}) => ({
   id: String(n),
   complaint_id: `C-${n}`,
@@ -63,7 +63,7 @@ describe('MyComplaintState loading', () => {
     state.dispose();
     state.initState();
     jest.advanceTimersByTime(300);
-    pending?.(envelope('200', { complaints: [complaintJson(1)] }), true);
+    pending?.(ok({ complaints: [complaintJson(1)] }), true);
     state.dispose();
     state.initState();
     jest.advanceTimersByTime(1000);
@@ -72,7 +72,7 @@ describe('MyComplaintState loading', () => {
   });
 
   it('lists the complaints in the order sent', () => {
-    const state = answered(envelope('200', { complaints: [complaintJson(2), complaintJson(1)] }), true);
+    const state = answered(ok({ complaints: [complaintJson(2), complaintJson(1)] }), true);
     expect(state.state.complaints.map((c) => c.complaintId)).toEqual(['C-2', 'C-1']);
     expect([state.progressHUD.isShowing, state.showsNoData]).toEqual([false, false]);
   });
@@ -80,26 +80,26 @@ describe('MyComplaintState loading', () => {
   it.each([
     { why: 'no network', body: undefined, success: false, key: 'interneterror' },
     { why: 'an HTTP error page', body: '<html>404</html>', success: false, key: 'interneterror' },
-    { why: 'a service error', body: envelope('500'), success: true, key: 'generalError' },
-    { why: 'no complaints member', body: envelope('200'), success: true, key: 'noDataFound' },
-    { why: 'an empty list', body: envelope('200', { complaints: [] }), success: true, key: 'noDataFound' },
-    { why: 'a null list', body: envelope('200', { complaints: null }), success: true, key: 'noDataFound' },
+    { why: 'a service error', body: refused({}, '500'), success: true, key: 'generalError' },
+    { why: 'no complaints member', body: ok(), success: true, key: 'noDataFound' },
+    { why: 'an empty list', body: ok({ complaints: [] }), success: true, key: 'noDataFound' },
+    { why: 'a null list', body: ok({ complaints: null }), success: true, key: 'noDataFound' },
     { why: 'a body that is not JSON', body: 'oops', success: true, key: 'generalError' },
     {
       why: 'complaints that is not a list',
-      body: envelope('200', { complaints: { a: 1 } }),
+      body: ok({ complaints: { a: 1 } }),
       success: true,
       key: 'generalError',
     },
     {
       why: 'one element of the wrong kinds after a good one',
-      body: envelope('200', { complaints: [complaintJson(1), complaintJson(2, { status_id: 2 })] }),
+      body: ok({ complaints: [complaintJson(1), complaintJson(2, { status_id: 2 })] }),
       success: true,
       key: 'generalError',
     },
     {
       why: 'images that are not texts',
-      body: envelope('200', { complaints: [complaintJson(1, { images: [7] })] }),
+      body: ok({ complaints: [complaintJson(1, { images: [7] })] }),
       success: true,
       key: 'generalError',
     },
@@ -113,8 +113,7 @@ describe('MyComplaintState loading', () => {
 
   it('leaves an invalid token to the sign-out path: its alert, not a message of its own', async () => {
     await freshData({ '_K#26n4h4vj': storedUser({ token: 'tok' }) });
-    const body = JSON.stringify({ status: { code: '602', messages: { token: 'Invalid token' } } });
-    const state = answered(body, true);
+    const state = answered(tokenRejected(), true);
     expect(ctx.alerts.map((a) => a.title)).toEqual(['Logging out']);
     expect(state.state.messageKey).toBe('generalError');
     expect(state.progressHUD.isShowing).toBe(false);
@@ -142,7 +141,7 @@ describe('status bar', () => {
 
 describe('row tap', () => {
   it('pushes the detail with that complaint', () => {
-    const state = answered(envelope('200', { complaints: [complaintJson(1)] }), true);
+    const state = answered(ok({ complaints: [complaintJson(1)] }), true);
     state.openComplaint(state.state.complaints[0]);
     expect(ctx.navigator.push).toHaveBeenCalledWith('MyComplaintDetail', {
       complaint: state.state.complaints[0],

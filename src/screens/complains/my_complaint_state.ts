@@ -1,23 +1,17 @@
+import { judge, unexpectedAnswer } from '../../managers/answers';
 import { ServerManger } from '../../managers/server_manager';
-import { isJsonObject } from '../../model/json_read';
-import { UserComplaint } from '../../model/user_complaint';
-import { AppUtil } from '../../util/app_util';
-import { debugLog } from '../../util/debug_log';
-import type { ProgressHUD } from '../../util/progress_hud';
+import { readComplaints } from '../../model/user_complaint';
+import type { UserComplaint } from '../../model/user_complaint';
 import type { ScreenContext } from '../../util/screen_context';
-import { ScreenState } from '../../util/screen_state';
-
-/** Delay between opening and the first request. */
-export const FIRST_REQUEST_DELAY_MS = 300;
-
-export type ComplaintListMessageKey = 'generalError' | 'noDataFound' | 'interneterror';
+import { ListScreenState } from '../list_screen_state';
+import type { ListMessageKey } from '../list_screen_state';
 
 export interface MyComplaintSnapshot {
   complaints: ReadonlyArray<UserComplaint>;
   /** False until the first answer (of any kind) arrives. */
   loaded: boolean;
   /** String-table key of the no-data message. */
-  messageKey: ComplaintListMessageKey;
+  messageKey: ListMessageKey;
 }
 
 /** A status bar's colour and width by the complaint's `statusId`. */
@@ -47,42 +41,22 @@ export function statusBarLook(complaint: UserComplaint): StatusBarLook {
   return { color: getColorForComplaint(complaint), width: complaint.statusId === '1' ? 6 : 3 };
 }
 
-/**
- * The complaints of an answer, all or nothing: a "complaints" member that is not a list, or an
- * element that is not a complaint record, throws, so no half-built list is ever shown.
- */
-export function readComplaints(body: string | undefined): UserComplaint[] {
-  const json: unknown = JSON.parse(body ?? 'null');
-  const list = isJsonObject(json) ? json.complaints : undefined;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new TypeError('"complaints": expected a list');
-  return list.map((element) => UserComplaint.fromJson(element));
-}
-
 /** The user's complaints: fetched once, 300 ms after the screen opens. */
-export class MyComplaintState extends ScreenState<MyComplaintSnapshot> {
-  readonly progressHUD: ProgressHUD = AppUtil.progressHUD();
-  private requested = false;
-
+export class MyComplaintState extends ListScreenState<UserComplaint, MyComplaintSnapshot> {
   constructor(private readonly ctx: ScreenContext) {
     super({ complaints: [], loaded: false, messageKey: 'generalError' });
   }
 
-  override initState(): void {
-    super.initState();
-    if (this.requested) return;
-    this.setState({ messageKey: 'generalError' });
-    this.after(FIRST_REQUEST_DELAY_MS, () => this.getUserComplains());
+  get rows(): readonly UserComplaint[] {
+    return this.state.complaints;
   }
 
-  override dispose(): void {
-    this.progressHUD.hide();
-    super.dispose();
+  protected withMessage(messageKey: ListMessageKey): Partial<MyComplaintSnapshot> {
+    return { messageKey };
   }
 
-  /** The no-data view shows once an answer came and the list is empty. */
-  get showsNoData(): boolean {
-    return this.state.loaded && this.state.complaints.length === 0;
+  protected load(): void {
+    this.getUserComplains();
   }
 
   showProgressHUD(show: boolean): void {
@@ -92,34 +66,36 @@ export class MyComplaintState extends ScreenState<MyComplaintSnapshot> {
   }
 
   getUserComplains(): void {
-    this.requested = true;
+    this.loading();
     this.showProgressHUD(true);
     ServerManger.getUserComplaints((body, success) => this.complaintsReceived(body, success));
   }
 
   complaintsReceived(body: string | undefined, success: boolean): void {
     this.showProgressHUD(false);
-    if (!success) {
-      this.setState({ loaded: true, messageKey: 'interneterror' });
-      return;
-    }
-    try {
-      if (ServerManger.isSuccessCode(body)) {
-        const complaints = readComplaints(body);
+    const answer = judge(body, success, readComplaints, { tokenCheck: this.ctx });
+    switch (answer.kind) {
+      case 'offline':
+      case 'failed':
+        this.finish('interneterror');
+        return;
+      case 'ok':
         this.setState((current) => ({
           loaded: true,
           messageKey: 'noDataFound',
-          complaints: [...current.complaints, ...complaints],
+          complaints: [...current.complaints, ...answer.value],
         }));
-      } else if (!ServerManger.ifTokenInvalidPopWithAlert(this.ctx, body)) {
-        this.setState({ loaded: true, messageKey: 'generalError' });
-      } else {
+        return;
+      case 'signedOut':
         this.setState({ loaded: true });
-      }
-    } catch (error) {
-      // Not the envelope, or records of the wrong kinds: a service error, with nothing listed.
-      debugLog(`complaints answer not readable: ${String(error)}`);
-      this.setState({ loaded: true, messageKey: 'generalError' });
+        return;
+      // Not the envelope, or records of the wrong kinds: a service error too, with nothing listed.
+      case 'refused':
+      case 'unreadable':
+        this.finish('generalError');
+        return;
+      default:
+        unexpectedAnswer(answer);
     }
   }
 

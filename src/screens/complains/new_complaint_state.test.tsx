@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { envelope, ok, refused, tokenRejected } from '../../../jest/answers';
 import { fakeContext } from '../../../jest/fake_context';
 import type { FakeContext } from '../../../jest/fake_context';
 import { freshData, storedUser } from '../../../jest/fresh_data';
@@ -31,7 +32,6 @@ interface Harness {
 
 const photo = (n: number): PickedPhoto => ({ uri: `file:///photo${n}.jpg`, width: 4000, height: 3000 });
 const roads = new OrvCategory('7', 'Roads');
-const envelope = (code: string, extra: object = {}) => JSON.stringify({ status: { code }, ...extra });
 
 /** A compressor that records its calls in order and encodes a photo as "b64:<uri>". */
 function recordingCompressor(): PhotoCompressor & { calls: string[] } {
@@ -495,15 +495,13 @@ describe('NewComplaintState completion', () => {
     return h;
   }
 
-  const refusal = (messages: object) => JSON.stringify({ status: { code: '400', messages } });
-
   it.each([
     ['no network', undefined, false, 'You internet connection appears to be offline.'],
     ['HTTP error with a body', envelope('500'), false, 'You internet connection appears to be offline.'],
-    ['refusal with verification', refusal({ verification: 'Title too short' }), true, 'Title too short'],
+    ['refusal with verification', refused({ verification: 'Title too short' }), true, 'Title too short'],
     [
       'refusal without verification',
-      refusal({ title: 'x' }),
+      refused({ title: 'x' }),
       true,
       'Something went wrong. Please try again.',
     ],
@@ -519,7 +517,7 @@ describe('NewComplaintState completion', () => {
 
   it('an invalid token leaves it to the sign-out alert', async () => {
     const h = await sent();
-    answer?.(JSON.stringify({ status: { code: '602', messages: { token: 'invalid' } } }), true);
+    answer?.(tokenRejected('invalid'), true);
     expect(h.ctx.alerts.map((a) => a.message)).toEqual([
       'You are logged-in on some other device. Please login again to use the app.',
     ]);
@@ -528,7 +526,7 @@ describe('NewComplaintState completion', () => {
 
   it('accepted without a complaint object: nothing but the overlay going away', async () => {
     const h = await sent();
-    answer?.(envelope('200'), true);
+    answer?.(ok(), true);
     expect(h.state.progressHUD.isShowing).toBe(false);
     expect(h.ctx.alerts).toEqual([]);
     expect(h.ctx.navigator.pushReplacement).not.toHaveBeenCalled();
@@ -536,7 +534,7 @@ describe('NewComplaintState completion', () => {
 
   it('accepted: replaces the form with the confirmation, id and status as texts', async () => {
     const h = await sent();
-    answer?.(envelope('200', { complaint: { id: 41, status: 'Pending', title: 'Broken light' } }), true);
+    answer?.(ok({ complaint: { id: 41, status: 'Pending', title: 'Broken light' } }), true);
     expect(h.ctx.navigator.pushReplacement).toHaveBeenCalledWith('ComplainConfirmation', {
       complaintId: '41',
       status: 'Pending',
@@ -546,7 +544,7 @@ describe('NewComplaintState completion', () => {
   it('an answer after the form was closed navigates nowhere', async () => {
     const h = await sent();
     h.state.dispose();
-    answer?.(envelope('200', { complaint: { id: '41', status: 'Pending' } }), true);
+    answer?.(ok({ complaint: { id: '41', status: 'Pending' } }), true);
     expect(h.ctx.navigator.pushReplacement).not.toHaveBeenCalled();
   });
 });

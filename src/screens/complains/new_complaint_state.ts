@@ -1,7 +1,9 @@
+import { judge, unexpectedAnswer } from '../../managers/answers';
 import { DataManager } from '../../managers/data_manager';
 import type { LocationPermissionStatus } from '../../managers/data_manager';
 import { ServerManger } from '../../managers/server_manager';
 import { OrvCategory } from '../../model/category';
+import { createdComplaint } from '../../model/user_complaint';
 import { AppUtil } from '../../util/app_util';
 import { debugLog } from '../../util/debug_log';
 import { SearchDropDownType } from '../../util/enums';
@@ -10,6 +12,7 @@ import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
 import { showSearchList } from '../../util/widgets/orvdropdown_state';
+import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
 import { showPhotoSourceSheet, showSubmitConfirmation } from './new_complaint_dialogs';
 import { ImageSource, loadPicker, pickPhoto } from './new_complaint_picker';
 import { imageManipulatorCompressor } from './photo_compressor';
@@ -87,17 +90,6 @@ export interface NewComplaintSnapshot {
   /** Set by the first failed submit; from then on the errors follow the fields. */
   checking: boolean;
   photos: readonly PickedPhoto[];
-}
-
-/** The created complaint's number and status, as texts, from an accepted answer. */
-function createdComplaint(body: string | undefined): { complaintId: string; status: string } | undefined {
-  const decoded = body === undefined ? undefined : (JSON.parse(body) as unknown);
-  const complaint = (decoded as Record<string, unknown> | null | undefined)?.complaint;
-  if (typeof complaint !== 'object' || complaint === null || Array.isArray(complaint)) return undefined;
-  const { id, status } = complaint as Record<string, unknown>;
-  const asText = (value: unknown) =>
-    typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  return { complaintId: asText(id), status: asText(status) };
 }
 
 export class NewComplaintState extends ScreenState<NewComplaintSnapshot> {
@@ -343,22 +335,29 @@ export class NewComplaintState extends ScreenState<NewComplaintSnapshot> {
     this.showProgressHUD(false);
     // A form the user has left must not replace whatever screen is on top now.
     if (!this.mounted) return;
-    if (!success) {
-      this.showError(Localization.orvLocalized('interneterror'));
-      return;
-    }
-    try {
-      if (ServerManger.isSuccessCode(body)) {
-        const created = createdComplaint(body);
-        if (created) this.ctx.navigator.pushReplacement('ComplainConfirmation', created);
+    const answer = judge(body, success, createdComplaint, {
+      tokenCheck: this.ctx,
+      messageKeys: [['verification']],
+    });
+    switch (answer.kind) {
+      case 'offline':
+      case 'failed':
+        showOfflineAlert(this.ctx);
         return;
-      }
-      if (body === undefined || ServerManger.ifTokenInvalidPopWithAlert(this.ctx, body)) return;
-      const verification = ServerManger.messageForKey(['verification'], body);
-      this.showError(verification || Localization.orvLocalized('generalError'));
-    } catch {
-      // An answer that is not the service's envelope.
-      this.showError(Localization.orvLocalized('generalError'));
+      case 'ok':
+        if (answer.value) this.ctx.navigator.pushReplacement('ComplainConfirmation', answer.value);
+        return;
+      case 'signedOut':
+        return;
+      case 'refused':
+        showRefusalAlert(this.ctx, answer.message);
+        return;
+      // Not the service's envelope.
+      case 'unreadable':
+        this.showError(Localization.orvLocalized('generalError'));
+        return;
+      default:
+        unexpectedAnswer(answer);
     }
   }
 

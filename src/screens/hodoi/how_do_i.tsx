@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
@@ -27,7 +28,7 @@ export function HowDoI(_props: ScreenProps) {
       extraData={state.state}
       keyExtractor={(_item, index) => String(index)}
       showsVerticalScrollIndicator
-      renderItem={({ item }) => <HowDoIItem guide={item} onPress={() => state.openGuide(item)} />}
+      renderItem={({ index }) => howDoIItem(state, index)}
     />
   );
 
@@ -40,8 +41,14 @@ export function HowDoI(_props: ScreenProps) {
   });
 }
 
-/** One row (`howDoIItem`): the guide's title over a thin separator. */
-export function HowDoIItem({ guide, onPress }: { guide: HowDoIServerCategory; onPress: () => void }) {
+/** The row of the guide at `index` in the list. */
+function howDoIItem(list: HowDoIState, index: number): ReactElement {
+  const guide = list.guides[index];
+  return <GuideRow guide={guide} onPress={() => list.openGuide(guide)} />;
+}
+
+/** One guide: its title over a thin separator. */
+function GuideRow({ guide, onPress }: { guide: HowDoIServerCategory; onPress: () => void }) {
   const urdu = DataManager.currentLanguageUrdu;
   const title = guideTitle(guide);
   return (

@@ -1,3 +1,4 @@
+import { ok } from '../../../jest/answers';
 import { fakeContext } from '../../../jest/fake_context';
 import type { FakeContext } from '../../../jest/fake_context';
 import { freshData, storedUser } from '../../../jest/fresh_data';
@@ -101,7 +102,7 @@ describe('HowDoIState fetching', () => {
     { what: 'a body that is not JSON', body: '<html>502</html>', success: true, key: 'generalError' },
     {
       what: 'an envelope, not an array',
-      body: '{"status":{"code":"200"}}',
+      body: ok(),
       success: true,
       key: 'generalError',
     },

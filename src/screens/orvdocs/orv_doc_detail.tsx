@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
@@ -11,7 +12,7 @@ import { OrvTheme } from '../../util/theme';
 import type { ScreenProps } from '../screen_props';
 import { DetailLine } from './detail_line';
 import { challanLines, challanTitleKey, inReadingOrder, topTable } from './orv_doc_detail_state';
-import type { ChallanTable, TotalRow } from './orv_doc_detail_state';
+import type { ChallanTable } from './orv_doc_detail_state';
 
 export interface OrvDocDetailParams {
   challan?: Challan;
@@ -45,17 +46,28 @@ export function OrvDocDetail({ params }: ScreenProps<OrvDocDetailParams>) {
 function TopTable({ table }: { table: ChallanTable }) {
   return (
     <View style={styles.table} testID="challan-table">
-      <HeadRow cells={table.headerKeys.map((key) => Localization.orvLocalized(key))} />
-      {table.rows.map((cells, index) => (
-        <ItemRow key={index} cells={cells} />
-      ))}
+      {headRow(table.headerKeys)}
+      {table.rows.map((cells, index) => itemRow(cells, index))}
       <View style={styles.totalsGap} />
-      {table.totals.map((row) => (
-        <TotalRows key={row.labelKey} row={row} />
-      ))}
+      {table.totals.map((row) => totalRows(row.labelKey, row.value))}
       <View style={styles.totalsGap} />
     </View>
   );
+}
+
+/** The header: the column keys' texts. */
+function headRow(keys: readonly string[]): ReactElement {
+  return <HeadRow cells={keys.map((key) => Localization.orvLocalized(key))} />;
+}
+
+/** One charge: its three cells, in English order. */
+function itemRow(cells: readonly string[], index: number): ReactElement {
+  return <ItemRow key={index} cells={cells} />;
+}
+
+/** One totals row: the label key's text and the value. */
+function totalRows(labelKey: string, value: string): ReactElement {
+  return <TotalRow key={labelKey} labelKey={labelKey} value={value} />;
 }
 
 function HeadRow({ cells }: { cells: readonly string[] }) {
@@ -97,13 +109,13 @@ function ItemRow({ cells }: { cells: readonly string[] }) {
 }
 
 /** A totals row: label at the start side, value at the end side. */
-function TotalRows({ row }: { row: TotalRow }) {
+function TotalRow({ labelKey, value }: { labelKey: string; value: string }) {
   const urdu = DataManager.currentLanguageUrdu;
-  const label = Localization.orvLocalized(row.labelKey);
+  const label = Localization.orvLocalized(labelKey);
   const cells = inReadingOrder(
     [
       { text: label, align: Localization.textAlignLeft() },
-      { text: row.value, align: Localization.textAlignRight() },
+      { text: value, align: Localization.textAlignRight() },
     ],
     urdu,
   );

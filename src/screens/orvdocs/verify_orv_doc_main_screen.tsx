@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
@@ -32,13 +33,7 @@ export function VerifyOrvDocMainScreen(_props: ScreenProps) {
     <FlatList
       data={state.state.kinds}
       keyExtractor={(kind) => String(kind)}
-      renderItem={({ item }) => (
-        <VerifyListItem
-          title={state.tileTitle(item)}
-          icon={icons[item]}
-          onPress={() => state.rowPressed(item)}
-        />
-      )}
+      renderItem={({ index }) => verifyListItem(state, index)}
     />
   );
 
@@ -51,8 +46,14 @@ export function VerifyOrvDocMainScreen(_props: ScreenProps) {
   });
 }
 
-/** One row (`verifyListItem`): the icon first in the reading direction, then the tile text. */
-function VerifyListItem({ title, icon, onPress }: { title: string; icon: AssetPath; onPress: () => void }) {
+/** The row of the document kind at `index` in the list. */
+function verifyListItem(list: VerifyOrvDocMainScreenState, index: number): ReactElement {
+  const kind = list.state.kinds[index];
+  return <VerifyRow title={list.tileTitle(kind)} icon={icons[kind]} onPress={() => list.rowPressed(kind)} />;
+}
+
+/** One kind: the icon first in the reading direction, then the tile text. */
+function VerifyRow({ title, icon, onPress }: { title: string; icon: AssetPath; onPress: () => void }) {
   const urdu = DataManager.currentLanguageUrdu;
   return (
     <View>

@@ -2,6 +2,7 @@ import { Camera } from 'expo-camera';
 import type { PermissionResponse, PermissionStatus } from 'expo-camera';
 import { Platform } from 'react-native';
 
+import { envelope, ok, tokenRejected } from '../../../jest/answers';
 import { fakeContext } from '../../../jest/fake_context';
 import type { FakeContext } from '../../../jest/fake_context';
 import { freshData, storedUser } from '../../../jest/fresh_data';
@@ -27,9 +28,6 @@ const permission = (status: `${PermissionStatus}`, canAskAgain = true): Permissi
   canAskAgain,
   expires: 'never',
 });
-
-const envelope = (code: string, extra: object = {}, messages?: object) =>
-  JSON.stringify({ status: { code, ...(messages ? { messages } : {}) }, ...extra });
 
 let ctx: FakeContext;
 let log: string[];
@@ -190,7 +188,7 @@ describe('VerifyOrvDocMainScreenState answers', () => {
       shown: 'Something went wrong. Please try again.',
     },
   ])('a refusal shows $what', async ({ messages, shown }) => {
-    await answered(VerifyOrvCodeType.TaxChallan, 'X', envelope('404', {}, messages));
+    await answered(VerifyOrvCodeType.TaxChallan, 'X', envelope('404', messages));
     expect(ctx.alerts).toEqual([expect.objectContaining({ title: undefined, message: shown })]);
   });
 
@@ -202,14 +200,14 @@ describe('VerifyOrvDocMainScreenState answers', () => {
   });
 
   it('leaves a rejected token to the sign-out alert', async () => {
-    await answered(VerifyOrvCodeType.TaxChallan, 'X', envelope('602', {}, { token: 'Invalid token' }));
+    await answered(VerifyOrvCodeType.TaxChallan, 'X', tokenRejected());
     expect(ctx.alerts.map((alert) => alert.title)).toEqual(['Logging out']);
   });
 
   it.each([
-    { what: 'an empty challan', body: envelope('200', { challan: {} }) },
-    { what: 'no challan', body: envelope('200') },
-    { what: 'an unreadable challan', body: envelope('200', { challan: { challan_id: 5 } }) },
+    { what: 'an empty challan', body: ok({ challan: {} }) },
+    { what: 'no challan', body: ok() },
+    { what: 'an unreadable challan', body: ok({ challan: { challan_id: 5 } }) },
     { what: 'a body that is not JSON', body: 'Bad Gateway' },
   ])('"200" with $what does nothing', async ({ body }) => {
     await answered(VerifyOrvCodeType.TaxChallan, 'X', body);
@@ -220,7 +218,7 @@ describe('VerifyOrvDocMainScreenState answers', () => {
     'opens a challan of kind %s in OrvDocDetail',
     async (kind) => {
       const challan = { challan_id: 'PT-1', charges: [{ name: 'Tax', current_charges: '5' }] };
-      await answered(kind, 'X', envelope('200', { challan }));
+      await answered(kind, 'X', ok({ challan }));
       expect(ctx.navigator.push).toHaveBeenCalledWith('OrvDocDetail', {
         challan: Challan.fromJson(challan, kind),
       });
@@ -232,14 +230,14 @@ describe('VerifyOrvDocMainScreenState answers', () => {
     const state = await opened();
     await scan(state, VerifyOrvCodeType.TaxChallan, 'X');
     state.dispose();
-    pending?.(envelope('200', { challan: { challan_id: 'PT-1' } }), true);
+    pending?.(ok({ challan: { challan_id: 'PT-1' } }), true);
     expect(state.progressHUD.isShowing).toBe(false);
     expect(ctx.navigator.push).not.toHaveBeenCalled();
   });
 
   it('opens an application in MyApplicationDetail', async () => {
     const application = { tracking_number: 'RWP-1', remaining_time: 4 };
-    await answered(VerifyOrvCodeType.SubmittedApplications, 'X', envelope('200', { application }));
+    await answered(VerifyOrvCodeType.SubmittedApplications, 'X', ok({ application }));
     expect(ctx.navigator.push).toHaveBeenCalledWith('MyApplicationDetail', {
       application: OrvApplication.fromJson(application),
     });
@@ -250,7 +248,7 @@ describe('VerifyOrvDocMainScreenState answers', () => {
     await answered(
       VerifyOrvCodeType.VerifyEmployee,
       'http://RWP-EMP-0045',
-      envelope('200', { employee, image_path: 'http://127.0.0.1:8080/files/employees/' }),
+      ok({ employee, image_path: 'http://127.0.0.1:8080/files/employees/' }),
     );
     const pushed = ctx.navigator.push.mock.calls[0];
     expect(pushed[0]).toBe('EmployeeDetail');

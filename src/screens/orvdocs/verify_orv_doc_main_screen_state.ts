@@ -1,10 +1,10 @@
 import type { PermissionResponse } from 'expo-camera';
 import { Platform } from 'react-native';
 
+import { judge, unexpectedAnswer } from '../../managers/answers';
 import { ServerManger } from '../../managers/server_manager';
-import { Challan } from '../../model/challan';
-import { Employee } from '../../model/employee';
-import { OrvApplication } from '../../model/orvapplication';
+import { readScannedDocument } from '../../model/scanned_document';
+import type { ScannedDocument } from '../../model/scanned_document';
 import { AppUtil } from '../../util/app_util';
 import { debugLog } from '../../util/debug_log';
 import { VerifyOrvCodeType } from '../../util/enums';
@@ -12,6 +12,7 @@ import { Localization } from '../../util/localization';
 import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
+import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
 import { loadCameraModule } from './camera_module';
 import type { CameraModule } from './camera_module';
 import { defaultScannerParams, isScanFailure } from './qr_scan_result';
@@ -34,14 +35,6 @@ const tileKeys: Record<VerifyOrvCodeType, string> = {
   [VerifyOrvCodeType.VerifyEmployee]: 'verifyEmployee',
 };
 
-/** The answer member that holds each kind's record. */
-const responseKeys: Record<VerifyOrvCodeType, string> = {
-  [VerifyOrvCodeType.TaxChallan]: 'challan',
-  [VerifyOrvCodeType.GeneralChallan]: 'challan',
-  [VerifyOrvCodeType.SubmittedApplications]: 'application',
-  [VerifyOrvCodeType.VerifyEmployee]: 'employee',
-};
-
 /** The localised tile text of a kind; empty for an unknown kind. */
 export function tileTitle(kind: VerifyOrvCodeType): string {
   const key = tileKeys[kind];
@@ -61,12 +54,6 @@ export function permissionStatusName(response: PermissionResponse): CameraPermis
     default:
       return 'unknown';
   }
-}
-
-function isNonEmptyObject(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
-  );
 }
 
 export interface VerifyOrvDocSnapshot {
@@ -167,49 +154,45 @@ export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapsho
 
   documentVerified(kind: VerifyOrvCodeType, text: string, body: string | undefined, success: boolean): void {
     this.progressHUD.hide();
-    const error = Localization.orvLocalized('Error');
-    if (!success) {
-      AppUtil.showSimpleAlertDialog(this.ctx, error, Localization.orvLocalized('interneterror'));
-      return;
-    }
-    try {
-      if (!ServerManger.isSuccessCode(body)) {
-        if (ServerManger.ifTokenInvalidPopWithAlert(this.ctx, body)) return;
-        let message = ServerManger.messageForKey(['err'], body);
-        if (!message) message = ServerManger.messageForKey(['qr_code'], body);
-        AppUtil.showSimpleAlertDialog(this.ctx, error, message || Localization.orvLocalized('generalError'));
+    const answer = judge(body, success, (json) => readScannedDocument(kind, text, json), {
+      tokenCheck: this.ctx,
+      messageKeys: [['err'], ['qr_code']],
+    });
+    switch (answer.kind) {
+      case 'offline':
+      case 'failed':
+        showOfflineAlert(this.ctx);
         return;
-      }
-      this.openRecord(kind, text, JSON.parse(body ?? 'null'));
-    } catch (failure) {
+      case 'signedOut':
+        return;
+      case 'refused':
+        showRefusalAlert(this.ctx, answer.message);
+        return;
+      case 'ok':
+        // An answer that arrives after the user left this screen opens nothing over the one now shown.
+        if (answer.value && this.mounted) this.openRecord(answer.value);
+        return;
       // An answer or record that cannot be read shows nothing; the overlay is already hidden.
-      debugLog(`verification answer not readable: ${String(failure)}`);
+      case 'unreadable':
+        return;
+      default:
+        unexpectedAnswer(answer);
     }
   }
 
-  private openRecord(kind: VerifyOrvCodeType, text: string, json: unknown): void {
-    // An answer that arrives after the user left this screen opens nothing over the one now shown.
-    if (!this.mounted) return;
-    if (!isNonEmptyObject(json)) return;
-    const record = json[responseKeys[kind]];
-    if (!isNonEmptyObject(record)) return;
+  private openRecord(document: ScannedDocument): void {
     const navigator = this.ctx.navigator;
-    switch (kind) {
-      case VerifyOrvCodeType.SubmittedApplications:
-        navigator.push('MyApplicationDetail', { application: OrvApplication.fromJson(record) });
+    switch (document.kind) {
+      case 'application':
+        navigator.push('MyApplicationDetail', { application: document.application });
         break;
-      case VerifyOrvCodeType.TaxChallan:
-      case VerifyOrvCodeType.GeneralChallan:
-        navigator.push('OrvDocDetail', { challan: Challan.fromJson(record, kind) });
+      case 'challan':
+        navigator.push('OrvDocDetail', { challan: document.challan });
         break;
-      case VerifyOrvCodeType.VerifyEmployee: {
-        const employee = Employee.fromJson(record, json.image_path);
-        employee.cardNumber = text;
-        debugLog(JSON.stringify(record));
+      case 'employee':
         this.redraw();
-        navigator.push('EmployeeDetail', { employee });
+        navigator.push('EmployeeDetail', { employee: document.employee });
         return;
-      }
     }
     this.redraw();
     debugLog('Data Received');

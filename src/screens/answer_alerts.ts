@@ -1,0 +1,25 @@
+import { AppUtil } from '../util/app_util';
+import { Localization } from '../util/localization';
+import type { ScreenContext } from '../util/screen_context';
+
+/** What every screen shows when a request got no answer: the `Error` alert (no title) with `interneterror`. */
+export function showOfflineAlert(ctx: ScreenContext): void {
+  AppUtil.showSimpleAlertDialog(
+    ctx,
+    Localization.orvLocalized('Error'),
+    Localization.orvLocalized('interneterror'),
+  );
+}
+
+/** A refusal: the service's own message, or `generalError` when it sent none. */
+export function showRefusalAlert(
+  ctx: ScreenContext,
+  message: string,
+  titleKey: 'Error' | 'Alert' = 'Error',
+): void {
+  AppUtil.showSimpleAlertDialog(
+    ctx,
+    Localization.orvLocalized(titleKey),
+    message || Localization.orvLocalized('generalError'),
+  );
+}
