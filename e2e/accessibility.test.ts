@@ -186,6 +186,15 @@ test('without a mouse: sign-up, dashboard, settings and log-out, with focus kept
   await page.keyboard.press('Enter');
   await button(page, 'UPDATE').waitFor({ timeout: 30_000 });
 
+  // The language menu of settings: focus in, Escape out, back on its box, nothing changed.
+  await tabTo(page, /^Select Language, English$/);
+  await page.keyboard.press('Enter');
+  await page.getByRole('menu').waitFor();
+  assert.equal((await focused(page)).role, 'menuitem');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  assert.equal((await focused(page)).name, 'Select Language, English');
+
   // The log-out alert: focus inside, Tab never reaches Back behind it, Escape is its Cancel.
   await tabTo(page, /^Logout$/);
   await page.keyboard.press('Enter');
