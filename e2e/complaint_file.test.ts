@@ -131,7 +131,17 @@ function button(page: Page, name: string) {
 async function addPhotograph(page: Page, t: Texts, file: string, count: number): Promise<void> {
   await button(page, t.takePhoto).click();
   await button(page, t.gallery).waitFor();
-  if (count === 1) await expectNoSeriousViolations(page, `photo_source_sheet_${count}`);
+  if (count === 1) {
+    await expectNoSeriousViolations(page, `photo_source_sheet_${count}`);
+    // Escape does what the sheet's Cancel does, and the focus goes back to Take Photo.
+    await page.keyboard.press('Escape');
+    await button(page, t.gallery).waitFor({ state: 'detached' });
+    assert.match(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+      new RegExp(`^${t.takePhoto}$`, 'i'),
+    );
+    await button(page, t.takePhoto).click();
+  }
   const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
   await button(page, t.gallery).click();
   await (await chooser).setFiles(file);

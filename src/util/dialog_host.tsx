@@ -67,11 +67,6 @@ export class DialogStore implements DialogPresenter {
     if (top) cancelOf(this, top)?.();
   }
 
-  /** Whether any alert or dialog is open. */
-  get hasOpenEntries(): boolean {
-    return this.entries.length > 0;
-  }
-
   /** Closes everything (tests, sign-out). */
   closeAll(): void {
     if (this.entries.length === 0) return;
