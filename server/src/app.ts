@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import type { ServiceContext } from './context';
 import { withIssuedCodes } from './document_codes';
 import { fail } from './envelope';
+import { openRepository } from './open_repository';
 import { registerFormBodyParser } from './form_body';
 import { clientErrorHandler, registerSecurityHeaders } from './headers';
 import { DEFAULT_LIMITS, registerAddressLimiters, type AbuseLimits } from './limits';
@@ -19,11 +20,15 @@ import { registerUserRoutes } from './routes/user';
 import { SEED } from './seed_data';
 import { ensureSeedPictures } from './seed_pictures';
 import { createSmsSender, keepsCodes, type SmsSender } from './sms';
-import { SqliteRepository } from './sqlite_repository';
 import { registerPictureRoutes, registerWebApp } from './static_files';
 
 export interface ServerOptions {
+  /** Photographs and pictures; also the SQLite file when there is no `databaseUrl`. */
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL, which several processes can share. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most (10 by default). */
+  databasePoolSize?: number;
   /** Development mode adds the /dev routes and the /demo page. */
   dev: boolean;
   /** A folder with the app's web build, served at "/". */
@@ -113,8 +118,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         'or set SMS_ALLOW_CLEAR_CODES=1 to accept that.',
     );
   }
-  const repo = new SqliteRepository(path.join(dataDir, 'ombrix.sqlite'), {
-    synchronous: options.sqliteSynchronous,
+  const repo = await openRepository(dataDir, {
+    databaseUrl: options.databaseUrl,
+    poolSize: options.databasePoolSize,
+    sqliteSynchronous: options.sqliteSynchronous,
   });
   const photos = new FsPhotoStore(photosDir);
   // Until the server's logger exists, the SMS sender reports to the console.

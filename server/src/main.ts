@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer, type ServerOptions } from './app';
 import { DEFAULT_LIMITS } from './limits';
+import { describeDatabase } from './open_repository';
 
 // `npm run server` / `npm run server:prod`: the service alone, configured from the environment
 // (the settings table in docs/SERVER.md).
@@ -41,6 +42,8 @@ function settings(env: Env = process.env) {
     host: env.HOST || '127.0.0.1',
     options: {
       dataDir: path.resolve(env.DATA_DIR || 'data'),
+      databaseUrl: env.DATABASE_URL || undefined,
+      databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
       dev,
       webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : existsSync(defaultWeb) ? defaultWeb : undefined,
       logger: true,
@@ -80,7 +83,8 @@ async function main(): Promise<void> {
   await app.listen({ port: s.port, host: s.host });
   const o = s.options;
   console.log(
-    `Ombrix service on ${s.host}:${s.port}, data in ${o.dataDir}, ${o.dev ? 'development' : 'production'} mode` +
+    `Ombrix service on ${s.host}:${s.port}, ${describeDatabase(o.dataDir, o.databaseUrl)}, files in ${o.dataDir}, ` +
+      `${o.dev ? 'development' : 'production'} mode` +
       (o.webDir ? `, web build from ${o.webDir}` : ''),
   );
   if (!o.dev && !o.publicUrl) {

@@ -17,6 +17,9 @@ export interface TestServer {
   remove(): void;
 }
 
+/** Any running service: one in this process, or another process's. */
+export type Endpoint = Pick<TestServer, 'url'>;
+
 export const DEVICE = '4778819N470N1V91066';
 
 export function tempDataDir(): string {
@@ -64,7 +67,7 @@ async function answer(response: Response): Promise<Answer> {
 }
 
 export async function postForm(
-  server: TestServer,
+  server: Endpoint,
   route: string,
   fields: Record<string, string>,
 ): Promise<Answer> {
@@ -77,7 +80,7 @@ export async function postForm(
   );
 }
 
-export async function postJson(server: TestServer, route: string, body: unknown): Promise<Answer> {
+export async function postJson(server: Endpoint, route: string, body: unknown): Promise<Answer> {
   return answer(
     await fetch(`${server.url}${route}`, {
       method: 'POST',
@@ -87,7 +90,7 @@ export async function postJson(server: TestServer, route: string, body: unknown)
   );
 }
 
-export async function get(server: TestServer, route: string): Promise<Answer> {
+export async function get(server: Endpoint, route: string): Promise<Answer> {
   return answer(await fetch(`${server.url}${route}`));
 }
 
@@ -105,7 +108,7 @@ export function uniqueMobile(): string {
   return `0300${String(counter).padStart(7, '0')}`;
 }
 
-export async function latestCode(server: TestServer, mobile: string): Promise<string> {
+export async function latestCode(server: Endpoint, mobile: string): Promise<string> {
   const sms = await get(server, `/dev/sms/latest?mobile_no=${mobile}`);
   if (typeof sms.body.code !== 'string') throw new Error(`no code for ${mobile}`);
   return sms.body.code;
@@ -113,7 +116,7 @@ export async function latestCode(server: TestServer, mobile: string): Promise<st
 
 /** Registers and verifies a number; the new session token. */
 export async function signIn(
-  server: TestServer,
+  server: Endpoint,
   mobile = uniqueMobile(),
   name = 'Ayesha Khan',
   device = DEVICE,

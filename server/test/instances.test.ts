@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import {
+  code,
+  complaintFields,
+  DEVICE,
+  latestCode,
+  PICTURES,
+  postForm,
+  postJson,
+  tempDataDir,
+  uniqueMobile,
+  type Endpoint,
+  type Json,
+} from './helpers';
+import { startPostgres, type TestPostgres } from './postgres_server';
+
+// Two service processes behind one PostgreSQL database and one photo folder, as behind a load
+// balancer: whichever instance a request reaches, it sees the same users, sessions and complaints.
+
+const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
+
+interface Instance extends Endpoint {
+  child: ChildProcess;
+  output: () => string;
+}
+
+let database: TestPostgres | undefined;
+let dataDir = '';
+const instances: Instance[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function startInstance(databaseUrl: string): Promise<Instance> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      OMBRIX_DEV: '1', // the codes are read back through /dev/sms/latest
+      SMS_SENDER: 'outbox',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const instance: Instance = { url: `http://127.0.0.1:${port}`, child, output: () => output };
+  instances.push(instance);
+  return instance;
+}
+
+async function ready(instance: Instance): Promise<void> {
+  const deadline = Date.now() + 45_000;
+  while (Date.now() < deadline && instance.child.exitCode === null) {
+    try {
+      const up = instance.output().includes('Ombrix service on');
+      if (up && (await fetch(`${instance.url}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`instance at ${instance.url} did not start:\n${instance.output()}`);
+}
+
+async function stopInstance(instance: Instance): Promise<void> {
+  const { child } = instance;
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+before(async () => {
+  database = await startPostgres();
+  dataDir = tempDataDir();
+});
+
+after(async () => {
+  await Promise.all(instances.map(stopInstance));
+  await database?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+const photoPaths = (c: Json) => (c.images as string[]).map((u) => new URL(u).pathname);
+
+test(
+  'two instances on one database and photo folder serve the same users and complaints',
+  { timeout: 120_000 },
+  async () => {
+    if (!database) throw new Error('PostgreSQL did not start');
+    const url = await database.createDatabase();
+    // Both start at once on the empty database: the tables and the demo data are made once.
+    const [first, second] = await Promise.all([startInstance(url), startInstance(url)]);
+    await Promise.all([ready(first!), ready(second!)]);
+    const a = first!;
+    const b = second!;
+    // Both say where their data is, without the database password.
+    const password = new URL(url).password;
+    for (const instance of [a, b]) {
+      assert.match(instance.output(), /PostgreSQL at 127\.0\.0\.1:\d+\/test_/);
+      assert.ok(!instance.output().includes(password), 'the database password is printed');
+    }
+
+    // Registered on the first; the code is in the shared outbox, the token works on the second.
+    const mobile = uniqueMobile();
+    const registered = await postForm(a, '/api/vantora/register', {
+      imei_no: DEVICE,
+      mobile_no: mobile,
+      name: 'Ayesha Khan',
+    });
+    assert.equal(code(registered), '200');
+    const verified = await postForm(b, '/api/vantora/verify', {
+      imei_no: DEVICE,
+      mobile_no: mobile,
+      sms_code: await latestCode(b, mobile),
+    });
+    const token = verified.body.token;
+    assert.equal(typeof token, 'string', JSON.stringify(verified.body));
+    const details = await postForm(b, '/api/vantora/user/details', { token: String(token) });
+    assert.equal((details.body.user as Json | undefined)?.mobile_no, mobile);
+
+    // One complaint with a photograph through each.
+    const created: Json[] = [];
+    for (const [instance, title, picture] of [
+      [a, 'Filed on the first', PICTURES.png],
+      [b, 'Filed on the second', PICTURES.jpeg],
+    ] as const) {
+      const answer = await postJson(instance, '/api/vantora/complaint/create', {
+        ...complaintFields(String(token), { title }),
+        images: [picture.toString('base64')],
+      });
+      assert.equal(code(answer), '200', JSON.stringify(answer.body));
+      created.push(answer.body.complaint as Json);
+    }
+
+    // Each lists both, newest first, and serves the photograph the other one stored.
+    for (const instance of [a, b]) {
+      const listed = await postForm(instance, '/api/vantora/user/complaints', { token: String(token) });
+      const complaints = listed.body.complaints as Json[];
+      assert.deepEqual(
+        complaints.map((c) => [c.complaint_id, c.title, photoPaths(c)]),
+        [...created].reverse().map((c) => [c.complaint_id, c.title, photoPaths(c)]),
+      );
+      for (const [i, picture] of [PICTURES.png, PICTURES.jpeg].entries()) {
+        const photo = await fetch(`${instance.url}${photoPaths(created[i]!)[0]}`);
+        assert.equal(photo.status, 200);
+        assert.deepEqual(Buffer.from(await photo.arrayBuffer()), picture);
+      }
+    }
+
+    // The data folder holds files only; the data is in the database.
+    assert.equal(existsSync(path.join(dataDir, 'ombrix.sqlite')), false);
+
+    // A newer sign-in through the second ends the session on both.
+    await postForm(b, '/api/vantora/register', { imei_no: DEVICE, mobile_no: mobile, name: 'Ayesha Khan' });
+    const again = await postForm(b, '/api/vantora/verify', {
+      imei_no: DEVICE,
+      mobile_no: mobile,
+      sms_code: await latestCode(a, mobile),
+    });
+    assert.equal(typeof again.body.token, 'string');
+    for (const instance of [a, b]) {
+      assert.equal(
+        code(await postForm(instance, '/api/vantora/user/details', { token: String(token) })),
+        '602',
+      );
+    }
+  },
+);

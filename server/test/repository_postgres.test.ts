@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
+import { PostgresRepository } from '../src/postgres_repository';
+import { SEED } from '../src/seed_data';
+import { startPostgres, type TestPostgres } from './postgres_server';
+import { repositoryContract } from './repository_contract';
+
+let server: TestPostgres | undefined;
+
+before(async () => {
+  server = await startPostgres();
+  console.log(`embedded PostgreSQL started in ${Math.round(server.startMs)} ms`);
+});
+after(async () => server?.stop());
+
+function running(): TestPostgres {
+  if (!server) throw new Error('PostgreSQL did not start');
+  return server;
+}
+
+async function dropDatabase(url: string): Promise<void> {
+  const name = new URL(url).pathname.slice(1);
+  const admin = new pg.Client({ connectionString: running().url });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${admin.escapeIdentifier(name)} WITH (FORCE)`);
+  } finally {
+    await admin.end();
+  }
+}
+
+describe('PostgresRepository', () => {
+  repositoryContract(async () => {
+    const url = await running().createDatabase();
+    return {
+      open: () => PostgresRepository.open({ connectionString: url }),
+      remove: () => dropDatabase(url),
+    };
+  });
+
+  test('processes starting at once on an empty database create and seed it once', async () => {
+    const url = await running().createDatabase();
+    const repos = await Promise.all(
+      Array.from({ length: 4 }, () => PostgresRepository.open({ connectionString: url, maxConnections: 2 })),
+    );
+    try {
+      // As the service starts: seed when not seeded, all at the same moment.
+      await Promise.all(
+        repos.map(async (repo, i) => {
+          if (!(await repo.isSeeded())) await repo.seed(SEED, 1_000 + i);
+        }),
+      );
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        const counts = await client.query<{ offices: string; guides: string; meta: string }>(
+          `SELECT (SELECT COUNT(*) FROM offices) AS offices, (SELECT COUNT(*) FROM guides) AS guides,
+           (SELECT COUNT(*) FROM meta) AS meta`,
+        );
+        assert.deepEqual(counts.rows[0], {
+          offices: String(SEED.offices.length),
+          guides: String(SEED.guides.length),
+          meta: '1',
+        });
+      } finally {
+        await client.end();
+      }
+    } finally {
+      await Promise.all(repos.map((r) => r.close()));
+      await dropDatabase(url);
+    }
+  });
+
+  test('an address with nothing listening fails the start with a message', async () => {
+    await assert.rejects(
+      PostgresRepository.open({ connectionString: 'postgres://postgres:x@127.0.0.1:1/none' }),
+      /ECONNREFUSED/,
+    );
+  });
+});
