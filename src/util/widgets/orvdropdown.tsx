@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
@@ -8,6 +8,7 @@ import { OrvFonts } from '../fonts';
 import { Localization } from '../localization';
 import { OrvText } from '../orv_text';
 import { useScreenState } from '../screen_state';
+import { useWebModal } from '../web_modal';
 import { languageFontName } from '../theme_fonts';
 import { _SearchListState } from './orvdropdown_state';
 import type { SearchListParams } from './orvdropdown_state';
@@ -33,9 +34,19 @@ export function SearchList({ params }: { params: SearchListParams }) {
   const keys = useMemo(() => new Map(state.items.map((item, index) => [item, String(index)])), [state.items]);
   const { urdu } = useAppPrefs();
   const rowText = { fontSize: urdu ? 23 : 18 };
+  const page = useRef<View>(null);
+  useWebModal(page, () => state.cancel());
 
   return (
-    <View style={[styles.page, { paddingTop: ctx.metrics.statusBarHeight }]}>
+    <View
+      ref={page}
+      style={[styles.page, { paddingTop: ctx.metrics.statusBarHeight }]}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={state.title}
+      accessibilityViewIsModal
+      onAccessibilityEscape={() => state.cancel()}
+    >
       <SearchBar state={state} />
       <FlatList
         data={shown}
