@@ -149,6 +149,7 @@ export class OrvCarouselState extends ScreenState<CarouselSnapshot> {
 
   override dispose(): void {
     this.animation = undefined;
+    this.autoplayTimer = undefined;
     super.dispose();
   }
 
