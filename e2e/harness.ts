@@ -106,7 +106,7 @@ export async function openPhone(system: Pick<System, 'url'>, opts: PhoneOptions 
   }
 }
 
-const SCREENSHOTS = path.join(__dirname, 'screenshots');
+export const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
 export async function screenshot(page: Page, name: string, fullPage = false): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });

@@ -3,7 +3,7 @@
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'gif';
 
-function detectImage(bytes: Buffer): ImageKind | undefined {
+export function detectImage(bytes: Buffer): ImageKind | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   if (
     bytes.length >= 8 &&

@@ -40,7 +40,7 @@ async function resident(repo: Repository, mobileNo: string): Promise<UserRow> {
 }
 
 export function consoleRepositoryCases(newStore: () => Promise<ConsoleStore>): void {
-  const seeded = (name: string, body: (repo: Repository) => Promise<void>) =>
+  const seeded = (name: string, body: (repo: Repository) => Promise<void>): void => {
     test(name, async () => {
       const store = await newStore();
       const repo = await store.open();
@@ -52,6 +52,7 @@ export function consoleRepositoryCases(newStore: () => Promise<ConsoleStore>): v
         await store.remove();
       }
     });
+  };
 
   seeded(
     'applications belong to offices, are found by text and paged, newest submission first',

@@ -43,7 +43,11 @@ export function MapScreen(_props: ScreenProps) {
         </View>
       )}
       <View style={styles.cardSpace} pointerEvents="box-none">
-        <View style={[styles.card, { width, height: OrvTheme.whiteBackgroundHeight(ctx) }]} testID="map-card">
+        <View
+          style={[styles.card, { width, height: OrvTheme.whiteBackgroundHeight(ctx) }]}
+          role="main"
+          testID="map-card"
+        >
           <MapWebView controller={state.controller} style={{ width }} />
           {pageLoaded ? null : (
             <View style={styles.centred} pointerEvents="none" testID="map-card-indicator">

@@ -91,7 +91,7 @@ export function SignUpScreen(_props: ScreenProps) {
   const confirmationText = Localization.orvLocalized('WeNeedConfirmationCode');
 
   return (
-    <View style={styles.page} accessibilityLabel={urdu ? 'سائن اپ' : 'Sign Up'}>
+    <View style={styles.page} role="main" accessibilityLabel={urdu ? 'سائن اپ' : 'Sign Up'}>
       {AppUtil.backgroundWidget(
         <ScrollView
           ref={scroll}

@@ -26,7 +26,7 @@ export function VerifyPhoneSignup({ params }: ScreenProps<Partial<VerifyPhonePar
   const urdu = DataManager.currentLanguageUrdu;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {AppUtil.backgroundWidgetWithSize(
         <View
           style={[styles.fill, { paddingTop: statusBarHeight, paddingBottom: bottomInset + 16 }]}

@@ -6,6 +6,7 @@ import { OrvColors } from '../constants/orvcolors';
 import { AppPrefs } from './app_prefs';
 import { BackgroundView } from './background_view';
 import { ChoiceBox } from './choice_box';
+import { useContrastColour } from './contrast';
 import { formatDatePattern, parseServiceDate } from './date_format';
 import { BackgroundType } from './enums';
 import { OrvFonts } from './fonts';
@@ -83,6 +84,7 @@ interface LanguageDialogProps {
 
 function LanguageDialog({ context, startUrdu, width, continueText, close, completion }: LanguageDialogProps) {
   const choice = useRef({ urdu: startUrdu, background: AppPrefs.get().background });
+  const fill = useContrastColour(OrvColors.lightGreen);
   const size = startUrdu ? 20 : 15;
   const title = {
     fontFamily: OrvFonts.family(startUrdu ? 'AdobeArabic' : 'SourceSansPro', 'normal'),
@@ -118,7 +120,10 @@ function LanguageDialog({ context, startUrdu, width, continueText, close, comple
       <Pressable
         accessibilityRole="button"
         onPress={confirm}
-        style={({ pressed }) => [styles.continue, { width: 0.6 * width, opacity: pressed ? 0.4 : 1 }]}
+        style={({ pressed }) => [
+          styles.continue,
+          { width: 0.6 * width, backgroundColor: fill, opacity: pressed ? 0.4 : 1 },
+        ]}
       >
         <OrvText
           uppercase

@@ -43,6 +43,11 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Accessibility label of the dialog. */
   label?: string;
+  /**
+   * The dialog's own cancel or close action, run by Escape, the Android back button and the
+   * screen reader's escape gesture. A dismissible dialog without one is simply closed.
+   */
+  onCancel?: () => void;
 }
 
 export interface DialogHandle {

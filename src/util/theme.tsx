@@ -7,14 +7,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Constants } from '../constants/constants';
 import { OrvColors } from '../constants/orvcolors';
 import { OrvAssets } from './assets';
-import { AppPrefs } from './app_prefs';
 import { BackgroundView } from './background_view';
+import { useContrastColour } from './contrast';
 import { debugLog } from './debug_log';
 import { OrvFonts } from './fonts';
 import type { OrvFontBase } from './fonts';
 import { Localization } from './localization';
 import type { StringKey } from './localization';
 import { OrvText } from './orv_text';
+import { SpokenTexts } from './spoken_texts';
 import type { ScreenContext } from './screen_context';
 import { isTextFieldTap } from './tap_outside';
 import { languageBodySize, languageFontName, languageTitleSize } from './theme_fonts';
@@ -50,8 +51,7 @@ export interface InternalPagesMainViewProps {
 }
 
 function backLabel(): string {
-  // Not a table text: the table is the app's visible vocabulary, this is only spoken.
-  return AppPrefs.get().urdu ? 'واپس' : 'Back';
+  return SpokenTexts.back;
 }
 
 /** The header band: back control, centred title, optional trailing item. */
@@ -83,6 +83,7 @@ function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: HeaderWi
         { paddingTop: statusBarHeight, paddingLeft: insets.left, paddingRight: insets.right },
         { direction: Localization.textDirectionLtr() },
       ]}
+      role="banner"
       testID="orv-header"
     >
       <View style={styles.headerGap} />
@@ -145,6 +146,7 @@ function InternalPagesMainView(props: InternalPagesMainViewProps) {
       <View style={styles.cardSpace} pointerEvents="box-none">
         <View
           style={[styles.card, { width: OrvTheme.whiteBackgroundWidth(context), height: cardHeight }]}
+          role="main"
           testID="orv-page-card"
         >
           <View
@@ -157,7 +159,13 @@ function InternalPagesMainView(props: InternalPagesMainViewProps) {
             {customListView !== undefined && customListView !== null ? (
               customListView
             ) : (
-              <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="orv-page-list">
+              <ScrollView
+                style={styles.list}
+                keyboardShouldPersistTaps="handled"
+                // A keyboard user scrolls a long page from here (the web's Tab order; phones ignore it).
+                focusable={Platform.OS === 'web'}
+                testID="orv-page-list"
+              >
                 {centerMainContentWidget}
               </ScrollView>
             )}
@@ -184,7 +192,7 @@ function NoDataWidget({ message }: { message?: string }) {
 }
 
 /** The standard button: the key's text in capitals; put it in a `CupertionButtonContainer`. */
-function CupertinoButton({ textKey, onPressed }: { textKey: StringKey; onPressed: () => void }) {
+export function CupertinoButton({ textKey, onPressed }: { textKey: StringKey; onPressed: () => void }) {
   const text = Localization.orvLocalized(textKey);
   return (
     <Pressable
@@ -201,9 +209,10 @@ function CupertinoButton({ textKey, onPressed }: { textKey: StringKey; onPressed
 }
 
 /** The light-green box, `width` wide and 45 high, that gives the standard button its look. */
-function CupertionButtonContainer({ width, children }: { width: number; children: ReactNode }) {
+export function CupertionButtonContainer({ width, children }: { width: number; children: ReactNode }) {
+  const fill = useContrastColour(OrvColors.lightGreen);
   return (
-    <View style={[styles.buttonBox, { width }]} testID="orv-button-box">
+    <View style={[styles.buttonBox, { width, backgroundColor: fill }]} testID="orv-button-box">
       {children}
     </View>
   );

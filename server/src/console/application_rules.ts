@@ -9,8 +9,8 @@ import { hasControlCharacters } from '../validate';
 
 const OFFSET_MS = 5 * 60 * 60 * 1000;
 
-export const OpenApplicationStatuses = ['Submitted', 'Under Review', 'In Process'] as const;
-export const DecidedApplicationStatuses = ['Approved', 'Rejected', 'Completed'] as const;
+const OpenApplicationStatuses = ['Submitted', 'Under Review', 'In Process'] as const;
+const DecidedApplicationStatuses = ['Approved', 'Rejected', 'Completed'] as const;
 export const ApplicationStatuses: readonly string[] = [
   ...OpenApplicationStatuses,
   ...DecidedApplicationStatuses,
@@ -20,7 +20,7 @@ export const REMARKS_MAX = 500;
 /** Due dates further ahead than this are typing mistakes. */
 const MAX_YEARS_AHEAD = 5;
 
-export function isOpenStatus(status: string): boolean {
+function isOpenStatus(status: string): boolean {
   return (OpenApplicationStatuses as readonly string[]).includes(status);
 }
 
@@ -53,7 +53,7 @@ export interface ApplicationForm {
 }
 
 /** Message keys of the console's text table. */
-export const ApplicationErrors = {
+const ApplicationErrors = {
   status: 'app.error.status',
   remarksLong: 'app.error.remarksLong',
   remarksChars: 'app.error.remarksChars',

@@ -15,8 +15,8 @@ import type { SmsOutcome } from './status_sms';
 // One complaint: every field the app shows, the photographs, the position against the office's,
 // the resident's feedback, the status change form, and the history of changes.
 
-export const REMARK_MAX = 300;
-export const NOTE_MAX = 1000;
+const REMARK_MAX = 300;
+const NOTE_MAX = 1000;
 
 interface StatusForm {
   statusId: string;

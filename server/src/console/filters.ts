@@ -31,7 +31,7 @@ function field(raw: Record<string, unknown>, name: string, max: number): string 
 }
 
 /** The first instant of a "yyyy-mm-dd" day in Pakistan time; undefined when it is no such day. */
-export function dayStart(value: string): number | undefined {
+function dayStart(value: string): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   if (!m) return undefined;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];

@@ -6,7 +6,6 @@
 // Status names come from `statusLabel`, so the console names them as the app does.
 
 export type Lang = 'en' | 'ur';
-export const LANGS: readonly Lang[] = ['en', 'ur'];
 
 const en = {
   consoleName: 'Ombrix office console',

@@ -110,7 +110,7 @@ export interface PageOptions {
   status?: number;
 }
 
-export function renderPage(v: View, o: PageOptions): string {
+function renderPage(v: View, o: PageOptions): string {
   return html`<!doctype html>
     <html lang="${v.lang}" dir="${dirOf(v.lang)}">
       <head>

@@ -4,7 +4,7 @@ import type { ComplaintFact } from '../repository';
 // The overview's figures, computed from one fact per complaint. Open complaints are those still
 // to be handled: Pending, Overdue and In Progress (Resolved and Rejected are done).
 
-export const OPEN_STATUS_IDS = ['2', '5', '4'] as const;
+const OPEN_STATUS_IDS = ['2', '5', '4'] as const;
 const OVERDUE = '4';
 const RESOLVED = '1';
 

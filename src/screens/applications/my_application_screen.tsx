@@ -8,6 +8,7 @@ import { useScreenContext } from '../../util/app_context';
 import { LONG_LIST_WINDOW } from '../../util/list_window';
 import { Localization } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
+import { contentLabel } from '../../util/spoken_texts';
 import { ProgressHUDView } from '../../util/progress_hud';
 import { useScreenState } from '../../util/screen_state';
 import { OrvTheme } from '../../util/theme';
@@ -64,7 +65,9 @@ function ApplicationRow({ application, onPress }: { application: OrvApplication;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${tracking}, ${statusLabel} ${status}, ${remainingLabel} ${remaining}`}
+      accessibilityLabel={contentLabel(
+        `${tracking}, ${statusLabel} ${status}, ${remainingLabel} ${remaining}`,
+      )}
       onPress={onPress}
       style={[styles.row, { alignItems: urdu ? 'flex-end' : 'flex-start' }]}
     >

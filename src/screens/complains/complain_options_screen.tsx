@@ -57,7 +57,7 @@ export function ComplainOptionsScreen({ params }: ScreenProps<ComplainOptionsPar
               title: Localization.orvLocalized('complaints'),
               maxHeight: 60,
             })}
-            <View style={styles.row} testID="complaint-tiles">
+            <View style={styles.row} role="main" testID="complaint-tiles">
               {tiles.map((tile) => (
                 <DashboardTile
                   key={tile.textKey}

@@ -75,6 +75,7 @@ function PhotoArea({ state, url }: { state: EmployeeDetailState; url: string }) 
         style={StyleSheet.absoluteFill}
         contentFit="contain"
         accessible
+        accessibilityRole="image"
         accessibilityLabel={state.employee?.name ?? ''}
         onLoad={() => state.photoLoaded()}
         onError={() => state.photoFailed()}

@@ -5,6 +5,7 @@ import { OrvColors } from '../../constants/orvcolors';
 import { DataManager } from '../../managers/data_manager';
 import type { Challan } from '../../model/challan';
 import { useScreenContext } from '../../util/app_context';
+import { useContrastColour } from '../../util/contrast';
 import { Localization } from '../../util/localization';
 import type { StringKey } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
@@ -72,9 +73,10 @@ function totalRows(labelKey: StringKey, value: string): ReactElement {
 
 function HeadRow({ cells }: { cells: readonly string[] }) {
   const urdu = DataManager.currentLanguageUrdu;
+  const fill = useContrastColour(OrvColors.lightGreen);
   return (
     <View>
-      <View style={[styles.row, styles.head]} testID="challan-head-row">
+      <View style={[styles.row, styles.head, { backgroundColor: fill }]} testID="challan-head-row">
         {inReadingOrder(cells, urdu).map((text, index) => (
           <View key={index} style={styles.cell}>
             <OrvText weight="600" size={urdu ? 18.3 : 13.3} numberOfLines={2} style={styles.white}>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
@@ -9,6 +9,7 @@ import { OrvFonts } from '../fonts';
 import { Localization } from '../localization';
 import { OrvText } from '../orv_text';
 import { useScreenState } from '../screen_state';
+import { useWebModal } from '../web_modal';
 import { languageFontName } from '../theme_fonts';
 import { _SearchListState } from './orvdropdown_state';
 import type { SearchListItem, SearchListParams } from './orvdropdown_state';
@@ -72,9 +73,19 @@ export function SearchList({ params }: { params: SearchListParams }) {
     ({ item }: ListRenderItemInfo<SearchListItem>) => <SearchRow item={item} state={state} urdu={urdu} />,
     [state, urdu],
   );
+  const page = useRef<View>(null);
+  useWebModal(page, () => state.cancel());
 
   return (
-    <View style={[styles.page, { paddingTop: ctx.metrics.statusBarHeight }]}>
+    <View
+      ref={page}
+      style={[styles.page, { paddingTop: ctx.metrics.statusBarHeight }]}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={state.title}
+      accessibilityViewIsModal
+      onAccessibilityEscape={() => state.cancel()}
+    >
       <SearchBar state={state} />
       <FlatList
         data={shown}
