@@ -14,7 +14,7 @@ import { startBenchSystem, type BenchSystem } from './web_system';
 const SMALL = { rows: 50, offices: 100 };
 const LARGE = { rows: 5000, offices: 10_000 };
 const QUERY = 'kahuta 1';
-const MOUNT_RUNS = 3;
+const MOUNT_RUNS = 5;
 
 interface ListCase {
   name: string;

@@ -79,9 +79,9 @@ export function judge<T>(
   if (!success) return body === undefined ? { kind: 'offline' } : { kind: 'failed', body };
   try {
     if (body === undefined) throw new TypeError('an accepted request without a body');
-    if (ServerManger.isSuccessCode(body)) {
-      return { kind: 'ok', value: reader(JSON.parse(body) as unknown, body) };
-    }
+    // Parsed once: a long list's answer is megabytes of JSON.
+    const decoded = JSON.parse(body) as unknown;
+    if (ServerManger.isDecodedSuccess(decoded)) return { kind: 'ok', value: reader(decoded, body) };
     if (rules.tokenCheck && ServerManger.ifTokenInvalidPopWithAlert(rules.tokenCheck, body)) {
       return { kind: 'signedOut' };
     }

@@ -6,7 +6,11 @@ type Json = Record<string, unknown>;
 
 /** The "status" member of a decoded body; null for the body "null". Raises an error when it is missing. */
 function statusOf(body: string): Json | null {
-  const decoded = JSON.parse(body) as unknown;
+  return decodedStatus(JSON.parse(body) as unknown);
+}
+
+/** The "status" member of an answer already decoded; null for null. Raises an error when it is missing. */
+function decodedStatus(decoded: unknown): Json | null {
   if (decoded === null) return null;
   const status = (decoded as Json | undefined)?.status;
   if (typeof status !== 'object' || status === null) throw new TypeError('the answer has no "status" object');
@@ -28,7 +32,12 @@ function messageText(value: unknown): string {
 /** True exactly when "status"."code" is the text "200" (the number 200 is not). */
 export function isSuccessCode(body: string | undefined): boolean {
   if (body === undefined) return false;
-  const status = statusOf(body);
+  return isDecodedSuccess(JSON.parse(body) as unknown);
+}
+
+/** `isSuccessCode` of an answer already decoded, so a long answer is parsed once. */
+export function isDecodedSuccess(decoded: unknown): boolean {
+  const status = decodedStatus(decoded);
   return status !== null && status.code === '200';
 }
 

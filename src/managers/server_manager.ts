@@ -83,6 +83,10 @@ export class ServerManger {
     return Envelope.isSuccessCode(body);
   }
 
+  static isDecodedSuccess(decoded: unknown): boolean {
+    return Envelope.isDecodedSuccess(decoded);
+  }
+
   static statusCodeInResponse(body: string | undefined): string | undefined {
     return Envelope.statusCodeInResponse(body);
   }

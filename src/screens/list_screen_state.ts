@@ -5,6 +5,11 @@ import { ScreenState } from '../util/screen_state';
 /** Delay between opening a list and its first request. */
 const FIRST_REQUEST_DELAY_MS = 300;
 
+/** The rows listed followed by those of an answer: the answer's own list when none were listed. */
+export function appended<T>(listed: readonly T[], received: readonly T[]): readonly T[] {
+  return listed.length === 0 ? received : [...listed, ...received];
+}
+
 /** The string-table keys a list's no-data view shows. */
 export type ListMessageKey = 'generalError' | 'noDataFound' | 'interneterror';
 

@@ -3,7 +3,7 @@ import { ServerManger } from '../../managers/server_manager';
 import { readApplications } from '../../model/orvapplication';
 import type { OrvApplication } from '../../model/orvapplication';
 import type { ScreenContext } from '../../util/screen_context';
-import { ListScreenState } from '../list_screen_state';
+import { appended, ListScreenState } from '../list_screen_state';
 import type { ListMessageKey } from '../list_screen_state';
 
 export interface MyApplicationSnapshot {
@@ -50,7 +50,7 @@ export class MyApplicationScreenState extends ListScreenState<OrvApplication, My
       case 'ok':
         this.setState((current) => ({
           emptyMessageKey: 'noDataFound',
-          applications: [...current.applications, ...answer.value],
+          applications: appended(current.applications, answer.value),
         }));
         return;
       case 'refused':

@@ -3,7 +3,7 @@ import { ServerManger } from '../../managers/server_manager';
 import { readComplaints } from '../../model/user_complaint';
 import type { UserComplaint } from '../../model/user_complaint';
 import type { ScreenContext } from '../../util/screen_context';
-import { ListScreenState } from '../list_screen_state';
+import { appended, ListScreenState } from '../list_screen_state';
 import type { ListMessageKey } from '../list_screen_state';
 
 export interface MyComplaintSnapshot {
@@ -83,7 +83,7 @@ export class MyComplaintState extends ListScreenState<UserComplaint, MyComplaint
         this.setState((current) => ({
           loaded: true,
           messageKey: 'noDataFound',
-          complaints: [...current.complaints, ...answer.value],
+          complaints: appended(current.complaints, answer.value),
         }));
         return;
       case 'signedOut':

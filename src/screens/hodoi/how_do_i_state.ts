@@ -3,7 +3,7 @@ import { DataManager } from '../../managers/data_manager';
 import { ServerManger } from '../../managers/server_manager';
 import { readGuides } from '../../model/howdoi_server_category';
 import type { HowDoIServerCategory } from '../../model/howdoi_server_category';
-import { debugLog } from '../../util/debug_log';
+import { DebugLog, debugLog } from '../../util/debug_log';
 import type { ScreenContext } from '../../util/screen_context';
 import { ListScreenState } from '../list_screen_state';
 import type { ListMessageKey } from '../list_screen_state';
@@ -24,10 +24,10 @@ export function guideTitle(guide: HowDoIServerCategory | undefined): string {
   }
 }
 
-/** The guides of the list answer, logged as they came. */
+/** The guides of the list answer, logged as they came (rendered only when the log is written). */
 function loggedGuides(json: unknown): HowDoIServerCategory[] | undefined {
   const guides = readGuides(json);
-  debugLog(JSON.stringify(json));
+  if (DebugLog.enabled) debugLog(JSON.stringify(json));
   return guides;
 }
 
