@@ -44,6 +44,17 @@ describe('judge', () => {
     expect(judge(body, true, bodyText)).toEqual({ kind: 'ok', value: body });
   });
 
+  // A long list's answer is megabytes: the envelope check and the reader share one parse.
+  it('parses an accepted answer once', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(judge(ok({ complaints: [] }), true, members).kind).toBe('ok');
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it.each([
     ['the first group that finds a text', [['err'], ['qr_code']], { qr_code: 'Bad code' }, 'Bad code'],
     ['key order within a group', [['name', 'mobile_no']], { mobile_no: ['Taken'], name: 'Short' }, 'Short'],

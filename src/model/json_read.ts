@@ -14,7 +14,15 @@ export function asObject(value: unknown, what: string): JsonObject {
 
 /** A text member; undefined when missing or null. */
 export function optText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
+  return textValue(json[key], key);
+}
+
+/**
+ * `optText` of a member already read. Long lists read their records with `record.member`
+ * written out: each load then sees one member name, which the engine serves much faster, before
+ * it optimises, than one shared lookup by a key that changes.
+ */
+export function textValue(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}": expected a text, got ${typeof value}`);
   return value;

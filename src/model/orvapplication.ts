@@ -1,5 +1,5 @@
 import { debugLog } from '../util/debug_log';
-import { asObject, isJsonObject, optText } from './json_read';
+import { asObject, isJsonObject, textValue } from './json_read';
 
 /** One application made at an office, as the service reports it. */
 export class OrvApplication {
@@ -19,13 +19,13 @@ export class OrvApplication {
   static fromJson(json: unknown): OrvApplication {
     const map = asObject(json, 'application');
     return new OrvApplication(
-      optText(map, 'tracking_number'),
-      optText(map, 'app_type'),
-      optText(map, 'app_status'),
-      optText(map, 'applicant_name'),
-      optText(map, 'submitted_at'),
-      optText(map, 'updated_at'),
-      optText(map, 'remarks'),
+      textValue(map.tracking_number, 'tracking_number'),
+      textValue(map.app_type, 'app_type'),
+      textValue(map.app_status, 'app_status'),
+      textValue(map.applicant_name, 'applicant_name'),
+      textValue(map.submitted_at, 'submitted_at'),
+      textValue(map.updated_at, 'updated_at'),
+      textValue(map.remarks, 'remarks'),
       map.remaining_time,
     );
   }

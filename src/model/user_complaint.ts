@@ -1,8 +1,6 @@
-import { asObject, isJsonObject, optText } from './json_read';
-import type { JsonObject } from './json_read';
+import { asObject, isJsonObject, textValue } from './json_read';
 
-function optTextList(json: JsonObject, key: string): string[] | undefined {
-  const value = json[key];
+function optTextList(value: unknown, key: string): string[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new TypeError(`"${key}": expected a list, got ${typeof value}`);
   return value.map((item, index) => {
@@ -38,23 +36,23 @@ export class UserComplaint {
   static fromJson(json: unknown): UserComplaint {
     const map = asObject(json, 'complaint');
     return new UserComplaint(
-      optText(map, 'id'),
-      optText(map, 'complaint_id'),
-      optText(map, 'title'),
-      optText(map, 'description'),
-      optText(map, 'status'),
-      optText(map, 'status_id'),
-      optText(map, 'category'),
-      optText(map, 'category_name'),
-      optText(map, 'created_at'),
-      optText(map, 'updated_at'),
-      optText(map, 'user_feedback'),
-      optText(map, 'user_feedback_text'),
-      optText(map, 'user_rating'),
-      optText(map, 'feedback_lock'),
-      optText(map, 'office_sc_number'),
-      optText(map, 'source_name'),
-      optTextList(map, 'images'),
+      textValue(map.id, 'id'),
+      textValue(map.complaint_id, 'complaint_id'),
+      textValue(map.title, 'title'),
+      textValue(map.description, 'description'),
+      textValue(map.status, 'status'),
+      textValue(map.status_id, 'status_id'),
+      textValue(map.category, 'category'),
+      textValue(map.category_name, 'category_name'),
+      textValue(map.created_at, 'created_at'),
+      textValue(map.updated_at, 'updated_at'),
+      textValue(map.user_feedback, 'user_feedback'),
+      textValue(map.user_feedback_text, 'user_feedback_text'),
+      textValue(map.user_rating, 'user_rating'),
+      textValue(map.feedback_lock, 'feedback_lock'),
+      textValue(map.office_sc_number, 'office_sc_number'),
+      textValue(map.source_name, 'source_name'),
+      optTextList(map.images, 'images'),
     );
   }
 }
