@@ -1,8 +1,11 @@
 // The long lists in the web build, in headless Chromium at 390x844, against the reference
 // service holding 50 and then 5,000 rows of each: my complaints, my applications and the
-// guides. For each: rows in the page once the list has settled, the mount time (from the
-// list's answer arriving to its rows on screen, median of three openings) and the frames while
-// scrolling to the end.
+// guides. For each: rows in the page once the list has settled, the mount time and the frames
+// while scrolling to the end. The mount spans from the list's answer having arrived (its
+// responseEnd) to the first rows laid out in the page: reading the body, parsing it, making the
+// records, the state change, React's render and commit, and the browser's style and layout of
+// the first window of rows; not the paint, nor the wait for the next frame. It is the median of
+// seven openings, each in a fresh page.
 // Frames are timed between animation frames at the display's 60 Hz: a frame whose work does
 // not fit is dropped and shows as a longer one.
 // Then the chooser: per-keystroke work over 100 and 10,000 offices.
@@ -14,7 +17,7 @@ import { startBenchSystem, type BenchSystem } from './web_system';
 const SMALL = { rows: 50, offices: 100 };
 const LARGE = { rows: 5000, offices: 10_000 };
 const QUERY = 'kahuta 1';
-const MOUNT_RUNS = 5;
+const MOUNT_RUNS = 7;
 
 interface ListCase {
   name: string;
@@ -50,19 +53,34 @@ const FIND_LIST = `(() => {
   return all.sort((a, b) => b.scrollHeight - a.scrollHeight)[0] ?? null;
 })()`;
 
-/** Once the list's answer is in, counts the list's rows every frame until the count has held for 20 frames. */
+/**
+ * Once the list's answer is in: the time the list first holds rows, taken in a mutation
+ * observer (so right after React's commit, with the page's style and layout forced by finding
+ * the list, and not rounded up to the next animation frame), and the rows counted every frame
+ * until the count has held for 20 frames.
+ */
 const watchRows = (api: string) => `void (window.__rows = new Promise((resolve) => {
   const answered = () => performance.getEntriesByType('resource').some((e) => e.name.includes(${JSON.stringify(api)}));
+  const count = () => {
+    const list = answered() ? ${FIND_LIST} : null;
+    return list ? list.querySelectorAll('[role="button"]').length : 0;
+  };
   let first = 0, last = -1, same = 0;
+  const observer = new MutationObserver(() => {
+    if (first || count() === 0) return;
+    first = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
   const started = performance.now();
   const tick = () => {
-    const list = answered() ? ${FIND_LIST} : null;
-    const n = list ? list.querySelectorAll('[role="button"]').length : 0;
-    if (n > 0 && !first) first = performance.now();
+    const n = count();
     same = n > 0 && n === last ? same + 1 : 0;
     last = n;
-    if (same >= 20 || performance.now() - started > 30000) resolve({ first, rows: n });
-    else requestAnimationFrame(tick);
+    if (same >= 20 || performance.now() - started > 30000) {
+      observer.disconnect();
+      resolve({ first, rows: n });
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }))`;
@@ -140,7 +158,7 @@ async function openList(
       .click({ timeout: 20_000 });
   }
   const { first, rows } = (await page.evaluate('window.__rows')) as { first: number; rows: number };
-  if (!rows) throw new Error(`${list.name}: no rows appeared`);
+  if (!rows || !first) throw new Error(`${list.name}: no rows appeared`);
   const answered = (await page.evaluate(
     `Math.max(...performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(list.api)})).map((e) => e.responseEnd))`,
   )) as number;
