@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,7 +15,7 @@ import autocannon from 'autocannon';
 //  3. complaint create with five ~80 KiB photographs at 50 connections: rate and p99.
 // Phase 3 runs again with SQLITE_SYNCHRONOUS=NORMAL, for the cost of FULL. BENCH_BASELINE=<another
 // checkout> runs phase 3 against that checkout's service as well, in the same run, for a
-// before/after figure.
+// before/after figure. `--requests-only` stops after phase 2.
 
 const CONNECTIONS = 50;
 /** One autocannon thread tops out near 35k answers a second here; four go well past any one server. */
@@ -57,7 +57,21 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
 
 interface Running {
   url: string;
+  /** CPU seconds the server process has used so far (user + system), when the system tells. */
+  cpuSeconds(): number | undefined;
   stop(): Promise<void>;
+}
+
+/** Linux's per-process counters: utime and stime, in clock ticks of 1/100 s. */
+function processCpuSeconds(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
 }
 
 async function spawnServer(
@@ -74,6 +88,7 @@ async function spawnServer(
   await waitFor(`${url}${ready}`, child);
   return {
     url,
+    cpuSeconds: () => processCpuSeconds(child.pid),
     stop: async () => {
       if (child.exitCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -145,14 +160,18 @@ interface Load {
   p50: number;
   p99: number;
   requests: number;
+  /** The server process's CPU time per answer, in microseconds, when measured. */
+  cpuMicros?: number;
 }
 
 async function load(
   url: string,
   seconds: number,
   request: { method?: 'GET' | 'POST'; body?: string; type?: string; threads?: number } = {},
+  server?: Running,
 ): Promise<Load> {
   const threads = request.threads ?? CLIENT_THREADS;
+  const cpuBefore = server?.cpuSeconds();
   const result = await autocannon({
     url,
     // Divided among the threads; 52 over 4 keeps 13 each, the 50 asked for and a little over.
@@ -165,18 +184,23 @@ async function load(
   });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
+  const cpuAfter = server?.cpuSeconds();
   return {
     perSecond: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     requests: result.requests.total,
+    ...(cpuBefore !== undefined && cpuAfter !== undefined && result.requests.total > 0
+      ? { cpuMicros: ((cpuAfter - cpuBefore) * 1e6) / result.requests.total }
+      : {}),
   };
 }
 
 function line(name: string, r: Load): string {
   return (
     `${name.padEnd(40)} ${r.perSecond.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1).padStart(7)} ms` +
-    `   p99 ${r.p99.toFixed(1).padStart(7)} ms   (${r.requests} requests)`
+    `   p99 ${r.p99.toFixed(1).padStart(7)} ms   (${r.requests} requests` +
+    (r.cpuMicros !== undefined ? `, ${r.cpuMicros.toFixed(0)} µs server CPU each)` : ')')
   );
 }
 
@@ -242,9 +266,9 @@ async function main(): Promise<void> {
       type: 'application/x-www-form-urlencoded; charset=utf-8',
     };
     await load(`${fastifyServer.url}/health`, 1);
-    bareRoute = await load(`${fastifyServer.url}/health`, PHASE_SECONDS);
+    bareRoute = await load(`${fastifyServer.url}/health`, PHASE_SECONDS, {}, fastifyServer);
     await load(`${fastifyServer.url}/form`, 1, form);
-    barePost = await load(`${fastifyServer.url}/form`, PHASE_SECONDS, form);
+    barePost = await load(`${fastifyServer.url}/form`, PHASE_SECONDS, form, fastifyServer);
   } finally {
     await fastifyServer.stop();
   }
@@ -262,7 +286,7 @@ async function main(): Promise<void> {
       type: 'application/x-www-form-urlencoded; charset=utf-8',
     };
     await load(`${running.url}/api/vantora/user/details`, 1, details);
-    checked = await load(`${running.url}/api/vantora/user/details`, PHASE_SECONDS, details);
+    checked = await load(`${running.url}/api/vantora/user/details`, PHASE_SECONDS, details, running);
   } finally {
     await running.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -274,6 +298,7 @@ async function main(): Promise<void> {
       ` ${(checked.perSecond / barePost.perSecond).toFixed(2)}x of the bare form POST`,
   );
 
+  if (process.argv.includes('--requests-only')) return;
   const baseline = process.env.BENCH_BASELINE;
   const after = await complaintLoad(ROOT);
   console.log(`Complaint create, five ${PHOTO_BYTES / 1024} KiB photographs, ${CONNECTIONS} connections`);
