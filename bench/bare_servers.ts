@@ -36,7 +36,13 @@ if (kind === 'http' && cluster.isPrimary) {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
   app.post('/form', async () => ({ ok: true }));
-  app.listen({ port, host: '127.0.0.1' }).then(() => console.log('ready'));
+  app.listen({ port, host: '127.0.0.1' }).then(
+    () => console.log('ready'),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 } else {
   console.error('usage: bare_servers.ts http|fastify PORT');
   process.exit(2);

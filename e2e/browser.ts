@@ -45,7 +45,7 @@ function packagedVersion(): string | undefined {
 }
 
 /** Where the packaged browser is unpacked: one folder per package version, inside the checkout. */
-export function packagedDir(version: string): string {
+function packagedDir(version: string): string {
   return path.join(ROOT, 'node_modules', '.cache', 'ombrix-chromium', version);
 }
 
@@ -92,7 +92,7 @@ export interface FoundChromium {
   env: Record<string, string>;
 }
 
-export function findChromium(): FoundChromium {
+function findChromium(): FoundChromium {
   const configured = process.env.CHROME_PATH;
   if (configured) {
     if (!executable(configured))

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { Resvg } from '@resvg/resvg-js';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
 import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
 import { signIn, type SignedInUser } from './session';
 
@@ -129,6 +130,18 @@ function button(page: Page, name: string) {
 
 async function addPhotograph(page: Page, t: Texts, file: string, count: number): Promise<void> {
   await button(page, t.takePhoto).click();
+  await button(page, t.gallery).waitFor();
+  if (count === 1) {
+    await expectNoSeriousViolations(page, `photo_source_sheet_${count}`);
+    // Escape does what the sheet's Cancel does, and the focus goes back to Take Photo.
+    await page.keyboard.press('Escape');
+    await button(page, t.gallery).waitFor({ state: 'detached' });
+    assert.match(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+      new RegExp(`^${t.takePhoto}$`, 'i'),
+    );
+    await button(page, t.takePhoto).click();
+  }
   const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
   await button(page, t.gallery).click();
   await (await chooser).setFiles(file);
@@ -159,19 +172,25 @@ async function fileComplaint(lang: 'en' | 'ur', t: Texts): Promise<void> {
   await button(page, t.newComplaint).waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, `complaint_menu_${lang}`);
+  await expectNoSeriousViolations(page, `complaint_menu_${lang}`);
   await button(page, t.newComplaint).click();
 
   await page.getByLabel(t.title, { exact: true }).fill('  Street light out  ');
   await page.getByLabel(t.description, { exact: true }).fill('Dark for a week outside number 14.');
   await button(page, t.selectCategory).click();
-  await button(page, category).click({ timeout: 10_000 });
+  await button(page, category).waitFor({ timeout: 10_000 });
+  await expectNoSeriousViolations(page, `category_chooser_${lang}`);
+  await button(page, category).click();
   await button(page, category).waitFor();
   await addPhotograph(page, t, photos[0], 1);
   await addPhotograph(page, t, photos[1], 2);
   await page.waitForTimeout(300);
   await screenshot(page, `complaint_form_${lang}`);
+  await expectNoSeriousViolations(page, `complaint_form_${lang}`);
 
   await button(page, t.submit).click();
+  await button(page, t.yes).waitFor();
+  await expectNoSeriousViolations(page, `submit_confirmation_${lang}`);
   await button(page, t.yes).click();
   await page.getByRole('heading', { name: t.submitted }).waitFor({ timeout: 20_000 });
 
@@ -187,6 +206,7 @@ async function fileComplaint(lang: 'en' | 'ur', t: Texts): Promise<void> {
   await page.getByText(t.statusLine(String(stored.status))).waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, `complaint_confirmation_${lang}`);
+  await expectNoSeriousViolations(page, `complaint_confirmation_${lang}`);
 
   // Each photograph arrived shrunk to the screen width by 200 (1600×1200 fits as 267×200).
   const images = stored.images as string[];

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { Resvg } from '@resvg/resvg-js';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
 import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
 import { signIn, type SignedInUser } from './session';
 
@@ -163,12 +164,14 @@ test('a filed complaint is found, its photographs loaded and, once resolved, rat
   await openList(page, t);
   await page.getByRole('button', { name: new RegExp(complaint.number) }).waitFor();
   await screenshot(page, 'complaint_list_en');
+  await expectNoSeriousViolations(page, 'complaint_list_en');
   await openDetail(page, complaint);
   await page.getByText(`${complaint.number}(`, { exact: false }).waitFor();
   assert.equal(await button(page, t.rateFeedback).count(), 0, 'no feedback before the office resolves it');
   await loadPhotographs(page, t);
   await page.waitForTimeout(400);
   await screenshot(page, 'complaint_detail_en');
+  await expectNoSeriousViolations(page, 'complaint_detail_en');
 
   await openForFeedback(complaint);
   // The list is loaded once per opening: leave it and open it again to see the new status.
@@ -190,8 +193,10 @@ test('a filed complaint is found, its photographs loaded and, once resolved, rat
   await button(page, t.notResolved).click();
   await page.getByLabel(t.feedbackHint).fill('  Fixed, but it took a week.  ');
   await screenshot(page, 'complaint_feedback_en');
+  await expectNoSeriousViolations(page, 'complaint_feedback_en');
   await button(page, t.send).click();
   await page.getByText('Your feedback has been submitted.', { exact: false }).waitFor();
+  await expectNoSeriousViolations(page, 'feedback_sent_alert_en');
   await button(page, t.ok).click();
   await button(page, t.rateFeedback).waitFor();
 
@@ -218,16 +223,21 @@ test('in Urdu: the list, the detail with photographs and the feedback screen', a
   await openList(page, t);
   await page.getByText(`${complaint.number}:IDآپ کا شکایت`).waitFor({ timeout: 10_000 });
   await screenshot(page, 'complaint_list_ur');
+  await expectNoSeriousViolations(page, 'complaint_list_ur');
   await openDetail(page, complaint);
   await loadPhotographs(page, t);
   await page.waitForTimeout(400);
   await screenshot(page, 'complaint_detail_ur');
+  await expectNoSeriousViolations(page, 'complaint_detail_ur');
   await button(page, t.rateFeedback).click();
   await button(page, 'Excellent').click();
   await page.getByLabel(t.feedbackHint).fill('شکریہ');
   await screenshot(page, 'complaint_feedback_ur');
+  await expectNoSeriousViolations(page, 'complaint_feedback_ur');
   await button(page, t.send).click();
-  await button(page, t.ok).click({ timeout: 10_000 });
+  await button(page, t.ok).waitFor({ timeout: 10_000 });
+  await expectNoSeriousViolations(page, 'feedback_sent_alert_ur');
+  await button(page, t.ok).click();
   await button(page, t.rateFeedback).waitFor();
   const stored = (await myComplaints(user)).find((c) => c.id === complaint.id);
   assert.deepEqual([stored?.user_rating, stored?.user_feedback], ['4', '1']);

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { SEED } from '../server/src/seed_data';
+import { expectNoSeriousViolations } from './axe';
 import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
 import { signIn, type SignedInUser } from './session';
 
@@ -139,9 +140,10 @@ test('English: my applications and a detail; a tax challan verified through the 
   const { page } = phone;
 
   await button(page, 'My Applications').click({ timeout: 30_000 });
-  const row = page.getByRole('button', { name: new RegExp(`^${String(first.tracking_number)},`) });
+  const row = page.getByRole('button', { name: new RegExp(`^${String(first.tracking_number)}(?![0-9-])`) });
   await row.waitFor({ timeout: 10_000 });
   await screenshot(page, 'applications_list_en');
+  await expectNoSeriousViolations(page, 'applications_list_en');
   await row.click();
   await line(page, `Tracking Number: ${String(first.tracking_number)}`);
   await line(page, `Type: ${String(first.app_type)}`);
@@ -159,6 +161,7 @@ test('English: my applications and a detail; a tax challan verified through the 
   assert.ok(submitted.includes(`-${day}-${year}(`) && submitted.includes(time.slice(2)), submitted);
   assert.ok(submitted.includes(new Date(Number(year), Number(month) - 1, 1).toDateString().slice(4, 7)));
   await screenshot(page, 'application_detail_en');
+  await expectNoSeriousViolations(page, 'application_detail_en');
 
   // Each back waits for the screen below, so the second press does not land on the closing one.
   await button(page, 'Back').click();
@@ -170,6 +173,7 @@ test('English: my applications and a detail; a tax challan verified through the 
   await button(page, 'Verify ORV Docs').click({ timeout: 10_000 });
   await button(page, 'Verify Employee').waitFor();
   await screenshot(page, 'verify_docs_en');
+  await expectNoSeriousViolations(page, 'verify_docs_en');
   await button(page, 'Verify Tax Challan').click();
   await line(page, `Challan Number: ${tax.challan_id}`);
   await line(page, 'Challan Date: Wed-Jan-15-2025');
@@ -192,6 +196,7 @@ test('English: my applications and a detail; a tax challan verified through the 
   assert.deepEqual(await cells(page, 'challan-total-row', 1), ['Arrear Exemption', 'Rs: 150.00']);
   assert.equal(await page.getByTestId('challan-total-row').count(), 2, 'no current exemption row for "0"');
   await screenshot(page, 'tax_challan_en');
+  await expectNoSeriousViolations(page, 'tax_challan_en');
 
   assert.ok(
     phone.requests.includes(`${system.url}zxing_reader.wasm`),
@@ -224,6 +229,7 @@ test('English: an employee card verified through the camera, with its photograph
   );
   await page.waitForTimeout(600);
   await screenshot(page, 'employee_card_en');
+  await expectNoSeriousViolations(page, 'employee_card_en');
   onlyLoopback(phone);
   noPageErrors(phone);
 });
@@ -239,19 +245,22 @@ test('Urdu: the applications list, a general challan and an employee card', asyn
   const { page } = phone;
 
   await button(page, 'میری درخواستیں').click({ timeout: 30_000 });
-  await page.getByRole('button', { name: new RegExp(`^${String(first.tracking_number)},`) }).click({
+  await page.getByRole('button', { name: new RegExp(`^${String(first.tracking_number)}(?![0-9-])`) }).click({
     timeout: 10_000,
   });
   await line(page, `ٹریکنگ نمبر: ${String(first.tracking_number)}`);
   await screenshot(page, 'application_detail_ur');
+  await expectNoSeriousViolations(page, 'application_detail_ur');
   await button(page, 'واپس').click();
   await page.getByText('باقی وقت', { exact: true }).first().waitFor();
   await screenshot(page, 'applications_list_ur');
+  await expectNoSeriousViolations(page, 'applications_list_ur');
 
   await button(page, 'واپس').click();
   await button(page, 'جمع کردہ درخواستوں کی توثیق').click({ timeout: 10_000 });
   await button(page, 'ملازم کی توثیق کریں').waitFor();
   await screenshot(page, 'verify_docs_ur');
+  await expectNoSeriousViolations(page, 'verify_docs_ur');
   await button(page, 'چالان کی توثیق').click();
   await line(page, `چالان نمبر: ${general.challan_id}`);
   await page.getByText('جنرل چالان', { exact: true }).waitFor();
@@ -263,6 +272,7 @@ test('Urdu: the applications list, a general challan and an employee card', asyn
   ]);
   assert.deepEqual(await cells(page, 'challan-total-row', 0), ['Rs: 5,500.00', 'کل']);
   await screenshot(page, 'general_challan_ur');
+  await expectNoSeriousViolations(page, 'general_challan_ur');
   onlyLoopback(phone);
   noPageErrors(phone);
 

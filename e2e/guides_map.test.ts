@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../server/src/seed_data';
+import { expectNoSeriousViolations } from './axe';
 import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
 import { signedInStorage } from './session';
 
@@ -98,6 +99,7 @@ for (const lang of ['en', 'ur'] as const) {
       );
     }
     await screenshot(page, `guides-list-${lang}`);
+    await expectNoSeriousViolations(page, `guides-list-${lang}`);
 
     const chosen = SEED.guideTypes.find((t) => t.name === listed[1])!;
     await page.getByRole('button', { name: chosen.name, exact: true }).click();
@@ -106,6 +108,7 @@ for (const lang of ['en', 'ur'] as const) {
     const picture = page.getByRole('img', { name: chosen.name });
     await picture.waitFor();
     await screenshot(page, `guide-detail-${lang}`);
+    await expectNoSeriousViolations(page, `guide-detail-${lang}`);
 
     // At rest the picture fits its box, 85% of the width; a double-click zooms to 5 times that.
     const fitted = await settledWidth(page, chosen.name, (w) => Math.abs(w - 0.85 * 390) < 2);
@@ -132,6 +135,7 @@ for (const lang of ['en', 'ur'] as const) {
     await page.getByRole('progressbar').first().waitFor({ state: 'hidden', timeout: 5000 });
     await page.waitForTimeout(2500);
     await screenshot(page, `map-${lang}`);
+    await expectNoSeriousViolations(page, `map-${lang}`);
 
     const box = await page.locator(`iframe[title="${texts.mapTitle}"]`).boundingBox();
     assert.ok(box, 'the map frame has a box');

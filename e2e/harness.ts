@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildServer } from '../server/src/app';
+import { buildServer, type ServerOptions } from '../server/src/app';
 import { snapshotWebBuild } from '../scripts/ensure_web_build.mjs';
 import { launchChromium } from './browser';
 
@@ -38,14 +38,12 @@ export interface PhoneOptions {
   storage?: Record<string, string>;
 }
 
-export { findChromium } from './browser';
-
-export async function startSystem(): Promise<System> {
+export async function startSystem(options: Pick<ServerOptions, 'console'> = {}): Promise<System> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-e2e-'));
   // A private copy of the build, so a rebuild by another run cannot change files under this one.
   const webDir = await snapshotWebBuild(path.join(dataDir, 'web'));
   mkdirSync(path.join(dataDir, 'data'));
-  const server = await buildServer({ dataDir: path.join(dataDir, 'data'), dev: true, webDir });
+  const server = await buildServer({ dataDir: path.join(dataDir, 'data'), dev: true, webDir, ...options });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('the service has no port');
@@ -110,9 +108,9 @@ export async function openPhone(system: Pick<System, 'url'>, opts: PhoneOptions 
 
 export const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+export async function screenshot(page: Page, name: string, fullPage = false): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name}.png`);
-  await page.screenshot({ path: file });
+  await page.screenshot({ path: file, fullPage });
   return file;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
 import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
 import { signIn, type SignedInUser } from './session';
 
@@ -95,6 +96,7 @@ test('a signed-in resident sees the office and six tiles, in English and in Urdu
     assert.ok(first && second);
     assert.equal(first.x < second.x, language === 'en', 'the complaints tile stands on the start side');
     await screenshot(page, `home_dashboard_${language}`);
+    await expectNoSeriousViolations(page, `home_dashboard_${language}`);
     assert.deepEqual(pageErrors(phone), []);
   }
 });
@@ -109,8 +111,11 @@ test('settings changes background and language, and the dashboard shows them on 
   const update = page.getByRole('button', { name: 'UPDATE', exact: true });
   await update.waitFor({ state: 'visible', timeout: 30_000 });
   await screenshot(page, 'home_settings_en');
+  await expectNoSeriousViolations(page, 'home_settings_en');
   await page.getByRole('button', { name: 'White Color', exact: true }).click();
   await page.getByRole('combobox', { name: 'Select Language' }).click();
+  await page.getByRole('menuitem', { name: 'Urdu', exact: true }).waitFor();
+  await expectNoSeriousViolations(page, 'settings_language_menu_en');
   await page.getByRole('menuitem', { name: 'Urdu', exact: true }).click();
   await update.click();
 
@@ -118,6 +123,7 @@ test('settings changes background and language, and the dashboard shows them on 
   await alert.waitFor({ state: 'visible' });
   assert.match(await alert.innerText(), /پروفائل کامیابی سے اپ ڈیٹ کی گئی/);
   await screenshot(page, 'home_settings_updated_ur');
+  await expectNoSeriousViolations(page, 'home_settings_updated_ur');
   await page.getByRole('button', { name: 'ٹھیک ہے', exact: true }).click();
 
   await page.getByTestId('dashboard').getByRole('button', { name: 'شکایات' }).waitFor({ state: 'visible' });
@@ -125,6 +131,7 @@ test('settings changes background and language, and the dashboard shows them on 
   assert.deepEqual((await tileLabels(page)).slice(0, 2), ['میری درخواستیں', 'شکایات']);
   assert.equal(await backgroundColour(page), 'rgb(255, 255, 255)');
   await screenshot(page, 'home_dashboard_after_settings_ur');
+  await expectNoSeriousViolations(page, 'home_dashboard_after_settings_ur');
   const stored = await page.evaluate(() => [
     localStorage.getItem('Language'),
     localStorage.getItem('_BackgroundType'),
@@ -140,12 +147,14 @@ test('log-out returns to sign-up, and the back action does not return to the das
   const alert = page.getByRole('alert');
   await alert.waitFor({ state: 'visible' });
   assert.match(await alert.innerText(), /Are you sure you want to logout\?/);
+  await expectNoSeriousViolations(page, 'logout_alert_en');
   await page.getByRole('button', { name: 'LOGOUT', exact: true }).click();
 
   const signUp = page.getByText('Enter Your Mobile number', { exact: true });
   await signUp.waitFor({ state: 'visible', timeout: 30_000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('_K#26n4h4vj')), null);
   await screenshot(page, 'home_logged_out');
+  await expectNoSeriousViolations(page, 'home_logged_out');
 
   assert.deepEqual(pageErrors(phone), []);
 

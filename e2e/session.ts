@@ -3,7 +3,7 @@
 // reads at start-up (the web build keeps the token in the stored user record).
 
 /** The identifier the web build sends: it has no device id, so the fixed fallback. */
-export const WEB_DEVICE_ID = '4778819N470N1V91066';
+const WEB_DEVICE_ID = '4778819N470N1V91066';
 
 export interface SessionOptions {
   name?: string;

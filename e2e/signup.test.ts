@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe';
 import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
 import { uniqueMobile } from './session';
 
@@ -44,8 +45,11 @@ async function fresh(): Promise<Phone> {
 async function answerLanguageDialog(page: Page, urdu: boolean) {
   const language = page.getByRole('combobox', { name: 'Select Language' });
   await language.waitFor({ state: 'visible', timeout: 30_000 });
+  await expectNoSeriousViolations(page, 'language_dialog');
   if (urdu) {
     await language.click();
+    await page.getByRole('menuitem', { name: 'Urdu' }).waitFor();
+    await expectNoSeriousViolations(page, 'language_dialog_menu');
     await page.getByRole('menuitem', { name: 'Urdu' }).click();
   }
   // The dialog's button is the last Continue on the page: the sign-up one lies beneath.
@@ -87,6 +91,7 @@ test('a resident registers in Urdu with an office from the list and reaches the 
     'the label ends at the field right edge',
   );
   await screenshot(page, 'signup_ur');
+  await expectNoSeriousViolations(page, 'signup_ur');
 
   const typed = uniqueMobile().replace(/^0/, '+92');
   const mobile = `0${typed.slice(3)}`;
@@ -101,6 +106,7 @@ test('a resident registers in Urdu with an office from the list and reaches the 
   await rows.first().waitFor({ state: 'visible' });
   assert.deepEqual(await rows.allInnerTexts(), ['Municipal Committee Taxila']);
   await screenshot(page, 'search_list_ur');
+  await expectNoSeriousViolations(page, 'search_list_ur');
   await rows.first().click();
   await page.getByRole('button', { name: 'Municipal Committee Taxila' }).waitFor({ state: 'visible' });
 
@@ -108,6 +114,7 @@ test('a resident registers in Urdu with an office from the list and reaches the 
   await page.getByLabel(UR.box1).waitFor({ state: 'visible', timeout: 20_000 });
   await page.waitForTimeout(1200);
   await screenshot(page, 'verify_ur');
+  await expectNoSeriousViolations(page, 'verify_ur');
 
   // The first box has the focus; every digit moves it on.
   const code = await smsCode(mobile);
@@ -143,6 +150,7 @@ test('a wrong code shows the service verification message and keeps the screen',
   assert.equal(await textAlign(page, 'Enter Your Mobile number'), 'left');
   await page.getByRole('button', { name: 'Municipal Committee Attock' }).waitFor({ state: 'visible' });
   await screenshot(page, 'signup_en');
+  await expectNoSeriousViolations(page, 'signup_en');
 
   const mobile = uniqueMobile();
   await page.getByLabel('Mobile number').fill(mobile);
@@ -152,6 +160,7 @@ test('a wrong code shows the service verification message and keeps the screen',
   await firstBox.waitFor({ state: 'visible', timeout: 20_000 });
   await page.waitForTimeout(1200);
   await screenshot(page, 'verify_en');
+  await expectNoSeriousViolations(page, 'verify_en');
   assert.ok(await page.getByRole('button', { name: /^Resend code 0[45]:\d\d$/ }).isVisible());
 
   const code = await smsCode(mobile);
@@ -166,6 +175,7 @@ test('a wrong code shows the service verification message and keeps the screen',
     .getByText('The code is incorrect. Please try again.')
     .waitFor({ state: 'visible', timeout: 20_000 });
   await screenshot(page, 'verify_wrong_code_en');
+  await expectNoSeriousViolations(page, 'verify_wrong_code_en');
   assert.equal(await page.evaluate(() => window.localStorage.getItem('_K#26n4h4vj')), null);
   assert.deepEqual(pageErrors(phone), []);
 });

@@ -1,8 +1,12 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+// Required inside the factory: the mock ships as TypeScript source, which the project's
+// compiler settings would otherwise check as if it were the app's own.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 import { DebugLog } from '../src/util/debug_log';
 

@@ -78,6 +78,7 @@ async function main() {
     `  API        ${local}/api/`,
     `  Demo page  ${local}/demo   (QR codes to scan, SMS codes, complaint status)`,
     `  Map page   ${local}/map`,
+    `  Console    ${local}/console/   (office staff; the demo page lists the development accounts)`,
     `  Data       ${dataDir}`,
     ...(lan.length ? ['  On your network:', ...lan.map((ip) => `    http://${ip}:${port}/`)] : []),
     '',

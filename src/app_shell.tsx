@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { OrvColors } from './constants/orvcolors';
 import { SplashScreen } from './screens/splash_screen';
 import { MetricsUpdater } from './util/app_context';
-import { DialogHostView } from './util/dialog_host';
+import { DialogHostView, PageBehindDialogs } from './util/dialog_host';
 import { FontLoader } from './util/font_loader';
 import { GalleryRoot, galleryOptions } from './util/gallery';
 
@@ -23,7 +23,9 @@ export function AppShell() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <MetricsUpdater />
       <StatusBar style="dark" />
-      <View style={styles.root}>{showGallery ? <GalleryRoot hash={hash ?? ''} /> : <SplashScreen />}</View>
+      <PageBehindDialogs>
+        <View style={styles.root}>{showGallery ? <GalleryRoot hash={hash ?? ''} /> : <SplashScreen />}</View>
+      </PageBehindDialogs>
       <DialogHostView />
     </SafeAreaProvider>
   );

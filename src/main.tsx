@@ -42,7 +42,7 @@ function observeFirstPaint(painted: () => void): () => void {
 }
 
 /** The root view. */
-export function OmbrixApp() {
+function OmbrixApp() {
   const [shellRequested, setShellRequested] = useState(false);
   useEffect(() => {
     const request = () => setShellRequested(true);

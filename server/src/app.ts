@@ -7,6 +7,8 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
 } from 'fastify';
+import { registerConsole } from './console';
+import type { ConsoleSettings } from './console/settings';
 import type { ServiceContext } from './context';
 import { withIssuedCodes } from './document_codes';
 import { fail } from './envelope';
@@ -65,6 +67,8 @@ export interface ServerOptions {
   sqliteSynchronous?: 'FULL' | 'NORMAL';
   /** The clock, replaceable so tests can let codes expire. */
   now?: () => number;
+  /** The office console's settings (sessions, sign-in limits, SMS pace). */
+  console?: Partial<ConsoleSettings>;
 }
 
 function trustedProxies(
@@ -220,6 +224,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerDocumentRoutes(app, ctx);
   registerPictureRoutes(app, ctx);
   registerMapPage(app, ctx);
+  registerConsole(app, ctx, options.console);
   if (options.dev) {
     registerDevRoutes(app, ctx);
     registerDemoPage(app, ctx);

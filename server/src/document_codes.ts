@@ -7,7 +7,7 @@ import type { SeedData } from './seed_data';
 
 export type DocumentPrefix = 'PT' | 'GC' | 'APP';
 
-export function newDocumentCode(prefix: DocumentPrefix): string {
+function newDocumentCode(prefix: DocumentPrefix): string {
   return `OMBRIX/${prefix}/${randomBytes(16).toString('base64url')}`;
 }
 

@@ -36,6 +36,19 @@ const PAGE_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/** The office console: its own stylesheet, font and the photographs; no script; framed by nobody. */
+const CONSOLE_POLICY = [
+  "default-src 'none'",
+  "style-src 'self'",
+  "font-src 'self'",
+  "img-src 'self'",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const isConsole = (url: string) => /^\/console(\/|\?|#|$)/.test(url);
+
 export function registerSecurityHeaders(
   app: FastifyInstance,
   options: { webRoutes: (url: string) => boolean; extraOrigins: string[] },
@@ -46,8 +59,13 @@ export function registerSecurityHeaders(
     reply.header('x-content-type-options', 'nosniff');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('content-security-policy', options.webRoutes(request.url) ? webPolicy : PAGE_POLICY);
-      reply.header('x-frame-options', 'SAMEORIGIN');
+      if (isConsole(request.url)) {
+        reply.header('content-security-policy', CONSOLE_POLICY);
+        reply.header('x-frame-options', 'DENY');
+      } else {
+        reply.header('content-security-policy', options.webRoutes(request.url) ? webPolicy : PAGE_POLICY);
+        reply.header('x-frame-options', 'SAMEORIGIN');
+      }
     }
     done(null, payload);
   });

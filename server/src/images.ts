@@ -3,13 +3,6 @@
 
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'gif';
 
-export const ImageTypes: Record<ImageKind, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-
 export function detectImage(bytes: Buffer): ImageKind | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   if (

@@ -14,7 +14,7 @@ function readError(code: string, message: string): FastifyError {
 }
 
 /** Whether any object within holds an own "__proto__", or a "constructor" with a "prototype". */
-export function poisoned(value: unknown): boolean {
+function poisoned(value: unknown): boolean {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const current = pending.pop();

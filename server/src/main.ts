@@ -2,6 +2,7 @@ import './threadpool';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer, type ServerOptions } from './app';
+import { consoleSettingsFromEnv } from './console/settings';
 import { DEFAULT_LIMITS } from './limits';
 import { describeDatabase } from './open_repository';
 
@@ -66,6 +67,7 @@ function settings(env: Env = process.env) {
         complaintsPerDay: positiveInteger(env, 'COMPLAINTS_PER_DAY', DEFAULT_LIMITS.complaintsPerDay),
         photoBytesPerDay: positiveInteger(env, 'PHOTO_BYTES_PER_DAY', DEFAULT_LIMITS.photoBytesPerDay),
       },
+      console: consoleSettingsFromEnv(env),
     } satisfies ServerOptions,
   };
 }

@@ -34,7 +34,7 @@ export interface PhotoStore {
 }
 
 /** An instance on another host whose heartbeat is older than this is taken to be gone. */
-export const HEARTBEAT_STALE_MS = 2 * 60 * 1000;
+const HEARTBEAT_STALE_MS = 2 * 60 * 1000;
 const HEARTBEAT_EVERY_MS = 30 * 1000;
 /** Names without an instance id come from an earlier release; they are left alone while fresh. */
 const UNOWNED_GRACE_MS = 10 * 60 * 1000;

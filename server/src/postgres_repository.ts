@@ -1,5 +1,15 @@
 import pg, { type PoolClient } from 'pg';
 import { DAY_MS } from './dates';
+import * as consoleQueries from './postgres/console_queries';
+import {
+  complaintWhere,
+  HISTORY_COLUMNS,
+  STAFF_COLUMNS,
+  STAFF_SESSION_COLUMNS,
+  toHistory,
+  toStaff,
+  toStaffSession,
+} from './postgres/console_rows';
 import { createSchema } from './postgres/schema';
 import { isSeeded, seedOnce } from './postgres/seed';
 import {
@@ -28,24 +38,38 @@ import {
 import { prepared } from './postgres/statements';
 import { inTransaction } from './postgres/transaction';
 import type {
+  ApplicationFilter,
+  ApplicationPage,
   ApplicationRow,
+  ApplicationUpdate,
   CategoryRow,
   ChallanKind,
   ChallanLine,
   ChallanRow,
+  ComplaintFact,
+  ComplaintFilter,
+  ComplaintPage,
   ComplaintRow,
   ComplaintUsage,
   DocumentCode,
   EmployeeRow,
   Feedback,
   FeedbackOutcome,
+  GuideChange,
   GuideRow,
   NewComplaint,
+  NewGuide,
   NewSmsCode,
+  OfficeApplicationRow,
+  NewStaff,
   OfficeRow,
   OutboxRow,
   Repository,
   SmsCodeRow,
+  StaffRow,
+  StaffSessionRow,
+  StatusChange,
+  StatusHistoryRow,
   UserRow,
   Verification,
 } from './repository';
@@ -235,6 +259,14 @@ export class PostgresRepository implements Repository {
         prepared(`SELECT ${TEMPLATE_COLUMNS} FROM application_templates ORDER BY position`),
       )
     ).rows;
+    // The app does not tell the service its user's office, so the demo files them at the first one.
+    const office = (
+      await client.query<Row>(
+        prepared(
+          `SELECT id FROM offices ORDER BY COALESCE(substring(id FROM '^[-+]?[0-9]+')::numeric, 0), id COLLATE "C" LIMIT 1`,
+        ),
+      )
+    ).rows[0];
     for (const [i, t] of templates.entries()) {
       const tracking = `APP-${String(userId).padStart(5, '0')}-${i + 1}`;
       const qrCode = codes[i];
@@ -244,7 +276,7 @@ export class PostgresRepository implements Repository {
       await client.query(
         prepared(
           `INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
-         remarks, submitted_at, updated_at, due_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+         remarks, submitted_at, updated_at, due_at, office_id) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
           [
             userId,
             tracking,
@@ -256,6 +288,7 @@ export class PostgresRepository implements Repository {
             submittedAt,
             now,
             processing === null ? null : submittedAt + processing * DAY_MS,
+            office ? String(office.id) : null,
           ],
         ),
       );
@@ -396,7 +429,7 @@ export class PostgresRepository implements Repository {
       await client.query(
         prepared(
           `UPDATE complaints SET user_feedback = $1, user_feedback_text = $2, user_rating = $3, feedback_lock = 'Y',
-         updated_at = $4 WHERE id = $5`,
+         rated_at = $4, updated_at = $4 WHERE id = $5`,
           [f.resolved ? '1' : '0', f.text, String(f.rating), f.now, complaintId],
         ),
       );
@@ -511,6 +544,232 @@ export class PostgresRepository implements Repository {
       [officeId],
     );
     return rows.map(toGuide);
+  }
+
+  /** What the console's queries need of this repository. */
+  private get access(): consoleQueries.PgAccess {
+    return {
+      pool: this.pool,
+      all: (sql, params) => this.all(sql, params),
+      one: (sql, params) => this.one(sql, params),
+    };
+  }
+
+  async findOfficeApplications(
+    filter: ApplicationFilter,
+    offset: number,
+    limit: number,
+  ): Promise<ApplicationPage> {
+    return consoleQueries.findOfficeApplications(this.access, filter, offset, limit);
+  }
+
+  async getOfficeApplication(id: number): Promise<OfficeApplicationRow | undefined> {
+    return consoleQueries.getOfficeApplication(this.access, id);
+  }
+
+  async updateApplication(update: ApplicationUpdate): Promise<OfficeApplicationRow | undefined> {
+    return consoleQueries.updateApplication(this.access, update);
+  }
+
+  async getGuide(id: number): Promise<GuideRow | undefined> {
+    return consoleQueries.getGuide(this.access, id);
+  }
+
+  async addGuide(guide: NewGuide): Promise<GuideRow> {
+    return consoleQueries.addGuide(this.access, guide);
+  }
+
+  async changeGuide(change: GuideChange): Promise<GuideRow | undefined> {
+    return consoleQueries.changeGuide(this.access, change);
+  }
+
+  async removeGuide(id: number, officeId: string | null): Promise<GuideRow | undefined> {
+    return consoleQueries.removeGuide(this.access, id, officeId);
+  }
+
+  async guidePictureInUse(picture: string): Promise<boolean> {
+    return consoleQueries.guidePictureInUse(this.access, picture);
+  }
+
+  async listComplaintFacts(officeId: string | null): Promise<ComplaintFact[]> {
+    return consoleQueries.listComplaintFacts(this.access, officeId);
+  }
+
+  async createStaff(n: NewStaff): Promise<StaffRow | undefined> {
+    const row = await this.one(
+      `INSERT INTO staff (username, display_name, office_id, password_hash, created_at) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (username) DO NOTHING RETURNING ${STAFF_COLUMNS}`,
+      [n.username, n.displayName, n.officeId, n.passwordHash, n.createdAt],
+    );
+    return row ? toStaff(row) : undefined;
+  }
+
+  async findStaff(username: string): Promise<StaffRow | undefined> {
+    const row = await this.one(`SELECT ${STAFF_COLUMNS} FROM staff WHERE username = $1`, [username]);
+    return row ? toStaff(row) : undefined;
+  }
+
+  async getStaff(id: number): Promise<StaffRow | undefined> {
+    const row = await this.one(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = $1`, [id]);
+    return row ? toStaff(row) : undefined;
+  }
+
+  async listStaff(): Promise<StaffRow[]> {
+    return (await this.all(`SELECT ${STAFF_COLUMNS} FROM staff ORDER BY id`)).map(toStaff);
+  }
+
+  async setStaffPassword(username: string, passwordHash: string): Promise<boolean> {
+    return inTransaction(this.pool, async (client) => {
+      const row = (
+        await client.query<Row>(
+          prepared('UPDATE staff SET password_hash = $1 WHERE username = $2 RETURNING id', [
+            passwordHash,
+            username,
+          ]),
+        )
+      ).rows[0];
+      if (!row) return false;
+      await client.query(prepared('DELETE FROM staff_sessions WHERE staff_id = $1', [row.id]));
+      return true;
+    });
+  }
+
+  async setStaffDisabled(username: string, disabled: boolean): Promise<boolean> {
+    return inTransaction(this.pool, async (client) => {
+      const row = (
+        await client.query<Row>(
+          prepared('UPDATE staff SET disabled = $1 WHERE username = $2 RETURNING id', [disabled, username]),
+        )
+      ).rows[0];
+      if (!row) return false;
+      if (disabled) await client.query(prepared('DELETE FROM staff_sessions WHERE staff_id = $1', [row.id]));
+      return true;
+    });
+  }
+
+  async createStaffSession(s: StaffSessionRow): Promise<void> {
+    await this.run(
+      `INSERT INTO staff_sessions (token_digest, staff_id, csrf_token, created_at, last_seen_at)
+       VALUES ($1, $2, $3, $4, $5)`,
+      [s.tokenDigest, s.staffId, s.csrfToken, s.createdAt, s.lastSeenAt],
+    );
+  }
+
+  async findStaffSession(tokenDigest: string): Promise<StaffSessionRow | undefined> {
+    const row = await this.one(
+      `SELECT ${STAFF_SESSION_COLUMNS} FROM staff_sessions WHERE token_digest = $1`,
+      [tokenDigest],
+    );
+    return row ? toStaffSession(row) : undefined;
+  }
+
+  async touchStaffSession(tokenDigest: string, now: number): Promise<void> {
+    await this.run('UPDATE staff_sessions SET last_seen_at = $1 WHERE token_digest = $2', [now, tokenDigest]);
+  }
+
+  async deleteStaffSession(tokenDigest: string): Promise<void> {
+    await this.run('DELETE FROM staff_sessions WHERE token_digest = $1', [tokenDigest]);
+  }
+
+  async addSignInFailure(key: string, now: number): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      await client.query(prepared('DELETE FROM sign_in_failures WHERE at < $1', [now - DAY_MS]));
+      await client.query(prepared('INSERT INTO sign_in_failures (key, at) VALUES ($1, $2)', [key, now]));
+    });
+  }
+
+  async countSignInFailures(key: string, since: number): Promise<number> {
+    const row = await this.one('SELECT COUNT(*) AS n FROM sign_in_failures WHERE key = $1 AND at >= $2', [
+      key,
+      since,
+    ]);
+    return Number(row?.n ?? 0);
+  }
+
+  async clearSignInFailures(key: string): Promise<void> {
+    await this.run('DELETE FROM sign_in_failures WHERE key = $1', [key]);
+  }
+
+  async findComplaints(filter: ComplaintFilter, offset: number, limit: number): Promise<ComplaintPage> {
+    const where = complaintWhere(filter, true);
+    const n = where.params.length;
+    const rows = await this.complaintsWithImages(
+      await this.all(`${COMPLAINT_SELECT} ${where.sql} ORDER BY c.id DESC LIMIT $${n + 1} OFFSET $${n + 2}`, [
+        ...where.params,
+        limit,
+        offset,
+      ]),
+    );
+    const total = Number(
+      (await this.one(`SELECT COUNT(*) AS n FROM complaints c ${where.sql}`, where.params))?.n ?? 0,
+    );
+    const byStatus = complaintWhere(filter, false);
+    const countsByStatus: Record<string, number> = {};
+    for (const r of await this.all(
+      `SELECT c.status_id, COUNT(*) AS n FROM complaints c ${byStatus.sql} GROUP BY c.status_id`,
+      byStatus.params,
+    )) {
+      countsByStatus[String(r.status_id)] = Number(r.n);
+    }
+    return { rows, total, countsByStatus };
+  }
+
+  async changeComplaintStatus(c: StatusChange): Promise<StatusHistoryRow | undefined> {
+    return inTransaction(this.pool, async (client) => {
+      // Locked until commit, so two changes at once write their history in the order they apply.
+      const row = (
+        await client.query<Row>(
+          c.officeId === null
+            ? prepared('SELECT status_id FROM complaints WHERE id = $1 FOR UPDATE', [c.complaintId])
+            : prepared('SELECT status_id FROM complaints WHERE id = $1 AND office_id = $2 FOR UPDATE', [
+                c.complaintId,
+                c.officeId,
+              ]),
+        )
+      ).rows[0];
+      if (!row) return undefined;
+      // Resolving opens feedback; the other statuses leave the lock as it was.
+      await client.query(
+        c.statusId === '1'
+          ? prepared(
+              `UPDATE complaints SET status_id = $1, feedback_lock = 'N', updated_at = $2 WHERE id = $3`,
+              [c.statusId, c.now, c.complaintId],
+            )
+          : prepared('UPDATE complaints SET status_id = $1, updated_at = $2 WHERE id = $3', [
+              c.statusId,
+              c.now,
+              c.complaintId,
+            ]),
+      );
+      const written = (
+        await client.query<Row>(
+          prepared(
+            `INSERT INTO complaint_status_history (complaint_id, staff_id, staff_name, from_status_id, to_status_id,
+             remark, note, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING ${HISTORY_COLUMNS}`,
+            [c.complaintId, c.staffId, c.staffName, row.status_id, c.statusId, c.remark, c.note, c.now],
+          ),
+        )
+      ).rows[0];
+      return written ? toHistory(written) : undefined;
+    });
+  }
+
+  async listStatusHistory(complaintId: number): Promise<StatusHistoryRow[]> {
+    return (
+      await this.all(
+        `SELECT ${HISTORY_COLUMNS} FROM complaint_status_history WHERE complaint_id = $1 ORDER BY id`,
+        [complaintId],
+      )
+    ).map(toHistory);
+  }
+
+  async claimComplaintSms(complaintId: number, now: number, notAfter: number): Promise<boolean> {
+    const changed = await this.run(
+      `INSERT INTO complaint_sms (complaint_id, sent_at) VALUES ($1, $2)
+       ON CONFLICT (complaint_id) DO UPDATE SET sent_at = EXCLUDED.sent_at WHERE complaint_sms.sent_at <= $3`,
+      [complaintId, now, notAfter],
+    );
+    return changed > 0;
   }
 
   async close(): Promise<void> {

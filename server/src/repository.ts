@@ -179,6 +179,65 @@ export interface GuideRow {
   picture: string;
 }
 
+// The office console's applications, guides and figures.
+
+export interface OfficeApplicationRow extends ApplicationRow {
+  /** The office the application was made at; null for one that predates offices on applications. */
+  officeId: string | null;
+}
+
+export interface ApplicationFilter {
+  /** Null: every office (an administrator). */
+  officeId: string | null;
+  /** Found in the tracking number or the applicant's name, ignoring case. */
+  text?: string;
+}
+
+export interface ApplicationPage {
+  rows: OfficeApplicationRow[];
+  total: number;
+}
+
+export interface ApplicationUpdate {
+  id: number;
+  /** The acting account's office; null for an administrator. An application elsewhere is not found. */
+  officeId: string | null;
+  appStatus: string;
+  remarks: string;
+  /** When it falls due; null once the office has decided it (the app then shows "Completed"). */
+  dueAt: number | null;
+  now: number;
+}
+
+export interface NewGuide {
+  officeId: string;
+  name: string;
+  /** The picture's file name under the guides folder. */
+  picture: string;
+}
+
+export interface GuideChange {
+  id: number;
+  /** The acting account's office; null for an administrator. A guide elsewhere is not found. */
+  officeId: string | null;
+  name: string;
+  /** A new picture's file name; undefined keeps the current one. */
+  picture?: string;
+}
+
+/** What the overview figures need of one complaint. */
+export interface ComplaintFact {
+  officeId: string;
+  statusId: string;
+  categoryId: string;
+  createdAt: number;
+  /** The latest move to Resolved, for a complaint that is resolved now; null otherwise. */
+  resolvedAt: number | null;
+  /** The resident's rating (0–5), null until given. */
+  rating: number | null;
+  ratedAt: number | null;
+}
+
 export interface Verification {
   codeId: number;
   mobileNo: string;
@@ -189,6 +248,76 @@ export interface Verification {
   /** QR codes for a new user's demo applications, one per template in order; unused otherwise. */
   documentCodes: string[];
   now: number;
+}
+
+// The office console: staff accounts, their sessions, sign-in failures, and complaint handling.
+
+export interface StaffRow {
+  id: number;
+  username: string;
+  displayName: string;
+  /** The office the account works for; null for an administrator of every office. */
+  officeId: string | null;
+  /** scrypt, in the self-describing form of `console/passwords.ts`. */
+  passwordHash: string;
+  disabled: boolean;
+  createdAt: number;
+}
+
+export type NewStaff = Omit<StaffRow, 'id' | 'disabled'>;
+
+export interface StaffSessionRow {
+  tokenDigest: string;
+  staffId: number;
+  csrfToken: string;
+  createdAt: number;
+  lastSeenAt: number;
+}
+
+export interface ComplaintFilter {
+  /** Null: every office (an administrator). */
+  officeId: string | null;
+  statusId?: string;
+  categoryId?: string;
+  /** Filed at or after this instant. */
+  from?: number;
+  /** Filed before this instant. */
+  to?: number;
+  /** Found in the title or the description, ignoring case. */
+  text?: string;
+  /** Found in the complaint number, ignoring case. */
+  number?: string;
+}
+
+export interface ComplaintPage {
+  rows: ComplaintRow[];
+  total: number;
+  /** Complaints per status id under the same filter without its status. */
+  countsByStatus: Record<string, number>;
+}
+
+export interface StatusChange {
+  complaintId: number;
+  /** The acting account's office; null for an administrator. A complaint elsewhere is not found. */
+  officeId: string | null;
+  statusId: string;
+  remark: string;
+  note: string;
+  staffId: number;
+  staffName: string;
+  now: number;
+}
+
+export interface StatusHistoryRow {
+  id: number;
+  complaintId: number;
+  staffId: number;
+  staffName: string;
+  fromStatusId: string;
+  toStatusId: string;
+  remark: string;
+  note: string;
+  createdAt: number;
 }
 
 export interface Repository {
@@ -231,6 +360,25 @@ export interface Repository {
   /** Of these photograph file names, the ones that a stored complaint names. */
   namedPhotos(names: string[]): Promise<string[]>;
 
+  /** Newest submission first. */
+  findOfficeApplications(filter: ApplicationFilter, offset: number, limit: number): Promise<ApplicationPage>;
+  getOfficeApplication(id: number): Promise<OfficeApplicationRow | undefined>;
+  /** Undefined when no application with that id exists in the account's office. */
+  updateApplication(update: ApplicationUpdate): Promise<OfficeApplicationRow | undefined>;
+
+  getGuide(id: number): Promise<GuideRow | undefined>;
+  /** The new guide goes last in its office's list. */
+  addGuide(guide: NewGuide): Promise<GuideRow>;
+  /** The guide as it was before; undefined when no guide with that id exists in the account's office. */
+  changeGuide(change: GuideChange): Promise<GuideRow | undefined>;
+  /** The removed guide; undefined when no guide with that id exists in the account's office. */
+  removeGuide(id: number, officeId: string | null): Promise<GuideRow | undefined>;
+  /** Whether any guide still shows this picture (seeded pictures are shared by many offices). */
+  guidePictureInUse(picture: string): Promise<boolean>;
+
+  /** One fact per complaint of the office; null: of every office. */
+  listComplaintFacts(officeId: string | null): Promise<ComplaintFact[]>;
+
   listApplications(userId: number): Promise<ApplicationRow[]>;
   findApplicationByQr(qrCode: string): Promise<ApplicationRow | undefined>;
   /** The QR codes of the seeded challans and applications (not those of users' own applications). */
@@ -238,6 +386,41 @@ export interface Repository {
   findChallan(kind: ChallanKind, qrCode: string): Promise<ChallanRow | undefined>;
   findEmployee(cardNo: string): Promise<EmployeeRow | undefined>;
   listGuides(officeId: string): Promise<GuideRow[]>;
+
+  /** Undefined when the user name is taken. */
+  createStaff(s: NewStaff): Promise<StaffRow | undefined>;
+  findStaff(username: string): Promise<StaffRow | undefined>;
+  getStaff(id: number): Promise<StaffRow | undefined>;
+  listStaff(): Promise<StaffRow[]>;
+  /** Also ends the account's sessions. False for an unknown user name. */
+  setStaffPassword(username: string, passwordHash: string): Promise<boolean>;
+  /** Also ends the account's sessions when disabling. False for an unknown user name. */
+  setStaffDisabled(username: string, disabled: boolean): Promise<boolean>;
+
+  createStaffSession(s: StaffSessionRow): Promise<void>;
+  findStaffSession(tokenDigest: string): Promise<StaffSessionRow | undefined>;
+  touchStaffSession(tokenDigest: string, now: number): Promise<void>;
+  deleteStaffSession(tokenDigest: string): Promise<void>;
+
+  /** Sign-in failures under a key ("account:…", "address:…"); those over a day old may be forgotten. */
+  addSignInFailure(key: string, now: number): Promise<void>;
+  countSignInFailures(key: string, since: number): Promise<number>;
+  clearSignInFailures(key: string): Promise<void>;
+
+  /** Newest first. */
+  findComplaints(filter: ComplaintFilter, offset: number, limit: number): Promise<ComplaintPage>;
+  /**
+   * Moves the complaint and writes the history row in one transaction. Resolving opens feedback.
+   * Undefined when no complaint with that id exists in the account's office.
+   */
+  changeComplaintStatus(change: StatusChange): Promise<StatusHistoryRow | undefined>;
+  /** Oldest first. */
+  listStatusHistory(complaintId: number): Promise<StatusHistoryRow[]>;
+  /**
+   * Takes the complaint's SMS slot when its last status SMS went out at or before `notAfter`;
+   * false when one is more recent.
+   */
+  claimComplaintSms(complaintId: number, now: number, notAfter: number): Promise<boolean>;
 
   close(): Promise<void>;
 }

@@ -55,6 +55,8 @@ export interface SeedGeneralChallan extends SeedChallanBase {
 
 export interface SeedApplication {
   qrCode: string;
+  /** The office it was made at. */
+  office_id: string;
   tracking_number: string;
   app_type: string;
   app_status: string;
@@ -220,6 +222,7 @@ const generalChallans: SeedGeneralChallan[] = [
 const applications: SeedApplication[] = [
   {
     qrCode: 'OMBRIX/APP/RWP-2025-0142',
+    office_id: '1',
     tracking_number: 'RWP-2025-0142',
     app_type: 'Birth Certificate',
     app_status: 'In Process',
@@ -230,6 +233,7 @@ const applications: SeedApplication[] = [
   },
   {
     qrCode: 'OMBRIX/APP/MRE-2025-0019',
+    office_id: '2',
     tracking_number: 'MRE-2025-0019',
     app_type: 'Water Connection',
     app_status: 'Approved',
@@ -240,6 +244,7 @@ const applications: SeedApplication[] = [
   },
   {
     qrCode: 'OMBRIX/APP/TXL-2025-0307',
+    office_id: '3',
     tracking_number: 'TXL-2025-0307',
     app_type: 'Building Plan Approval',
     app_status: 'Under Review',

@@ -1,24 +1,38 @@
 import Database from 'better-sqlite3';
 import { DAY_MS } from './dates';
 import type {
+  ApplicationFilter,
+  ApplicationPage,
   ApplicationRow,
+  ApplicationUpdate,
   CategoryRow,
   ChallanKind,
   ChallanLine,
   ChallanRow,
+  ComplaintFact,
+  ComplaintFilter,
+  ComplaintPage,
   ComplaintRow,
   ComplaintUsage,
   DocumentCode,
   EmployeeRow,
   Feedback,
   FeedbackOutcome,
+  GuideChange,
   GuideRow,
   NewComplaint,
+  NewGuide,
+  NewStaff,
   NewSmsCode,
+  OfficeApplicationRow,
   OfficeRow,
   OutboxRow,
   Repository,
   SmsCodeRow,
+  StaffRow,
+  StaffSessionRow,
+  StatusChange,
+  StatusHistoryRow,
   UserRow,
   Verification,
 } from './repository';
@@ -82,12 +96,32 @@ CREATE TABLE IF NOT EXISTS guides (
   id INTEGER PRIMARY KEY, office_id TEXT NOT NULL REFERENCES offices(id), app_type_id INTEGER NOT NULL,
   name TEXT NOT NULL, picture TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS guides_office ON guides (office_id, app_type_id);
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, username TEXT NOT NULL UNIQUE, display_name TEXT NOT NULL,
+  office_id TEXT REFERENCES offices(id), password_hash TEXT NOT NULL, disabled INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS staff_sessions (
+  token_digest TEXT PRIMARY KEY, staff_id INTEGER NOT NULL REFERENCES staff(id), csrf_token TEXT NOT NULL,
+  created_at INTEGER NOT NULL, last_seen_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS staff_sessions_staff ON staff_sessions (staff_id);
+CREATE TABLE IF NOT EXISTS sign_in_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sign_in_failures_key ON sign_in_failures (key, at);
+CREATE TABLE IF NOT EXISTS complaint_status_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, complaint_id INTEGER NOT NULL REFERENCES complaints(id),
+  staff_id INTEGER NOT NULL REFERENCES staff(id), staff_name TEXT NOT NULL, from_status_id TEXT NOT NULL,
+  to_status_id TEXT NOT NULL, remark TEXT NOT NULL, note TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS complaint_status_history_complaint ON complaint_status_history (complaint_id, id);
+CREATE TABLE IF NOT EXISTS complaint_sms (complaint_id INTEGER PRIMARY KEY REFERENCES complaints(id),
+  sent_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS complaints_office ON complaints (office_id, id);
+CREATE INDEX IF NOT EXISTS complaints_office_status ON complaints (office_id, status_id);
 CREATE INDEX IF NOT EXISTS complaint_images_file ON complaint_images (file_name);
 `;
 
 /** Columns added after the first release, for databases created before them. */
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['complaints', 'photo_bytes', 'INTEGER NOT NULL DEFAULT 0'],
+  ['complaints', 'rated_at', 'INTEGER'],
 ];
 
 type Row = Record<string, unknown>;
@@ -172,6 +206,102 @@ function toApplication(r: Row): ApplicationRow {
   };
 }
 
+function toStaff(r: Row): StaffRow {
+  return {
+    id: Number(r.id),
+    username: str(r.username),
+    displayName: str(r.display_name),
+    officeId: optStr(r.office_id),
+    passwordHash: str(r.password_hash),
+    disabled: Number(r.disabled) !== 0,
+    createdAt: Number(r.created_at),
+  };
+}
+
+function toStaffSession(r: Row): StaffSessionRow {
+  return {
+    tokenDigest: str(r.token_digest),
+    staffId: Number(r.staff_id),
+    csrfToken: str(r.csrf_token),
+    createdAt: Number(r.created_at),
+    lastSeenAt: Number(r.last_seen_at),
+  };
+}
+
+function toHistory(r: Row): StatusHistoryRow {
+  return {
+    id: Number(r.id),
+    complaintId: Number(r.complaint_id),
+    staffId: Number(r.staff_id),
+    staffName: str(r.staff_name),
+    fromStatusId: str(r.from_status_id),
+    toStatusId: str(r.to_status_id),
+    remark: str(r.remark),
+    note: str(r.note),
+    createdAt: Number(r.created_at),
+  };
+}
+
+/** A LIKE pattern that finds `value` literally; a backslash escapes the wildcards. */
+function containsPattern(value: string): string {
+  return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The WHERE clause and its parameters for a console filter; `withStatus` false leaves the status out. */
+function complaintWhere(f: ComplaintFilter, withStatus: boolean): { sql: string; params: unknown[] } {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  if (f.officeId !== null) {
+    parts.push('c.office_id = ?');
+    params.push(f.officeId);
+  }
+  if (withStatus && f.statusId !== undefined) {
+    parts.push('c.status_id = ?');
+    params.push(f.statusId);
+  }
+  if (f.categoryId !== undefined) {
+    parts.push('c.category_id = ?');
+    params.push(f.categoryId);
+  }
+  if (f.from !== undefined) {
+    parts.push('c.created_at >= ?');
+    params.push(f.from);
+  }
+  if (f.to !== undefined) {
+    parts.push('c.created_at < ?');
+    params.push(f.to);
+  }
+  if (f.text !== undefined && f.text !== '') {
+    parts.push(`(lower(c.title) LIKE ? ESCAPE '\\' OR lower(c.description) LIKE ? ESCAPE '\\')`);
+    const pattern = containsPattern(f.text.toLowerCase());
+    params.push(pattern, pattern);
+  }
+  if (f.number !== undefined && f.number !== '') {
+    parts.push(`lower(c.complaint_no) LIKE ? ESCAPE '\\'`);
+    params.push(containsPattern(f.number.toLowerCase()));
+  }
+  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+}
+
+function toOfficeApplication(r: Row): OfficeApplicationRow {
+  return { ...toApplication(r), officeId: optStr(r.office_id) };
+}
+
+function toGuide(g: Row): GuideRow {
+  return {
+    id: Number(g.id),
+    officeId: str(g.office_id),
+    appTypeId: Number(g.app_type_id),
+    name: str(g.name),
+    picture: str(g.picture),
+  };
+}
+
+/** A WHERE clause limiting rows of table alias `t` to one office; null limits nothing. */
+function officeWhere(alias: string, officeId: string | null): { sql: string; params: unknown[] } {
+  return officeId === null ? { sql: '', params: [] } : { sql: `${alias}.office_id = ?`, params: [officeId] };
+}
+
 const COMPLAINT_SELECT = `
 SELECT c.*, cat.name AS category_name, o.helpline AS helpline
 FROM complaints c
@@ -209,6 +339,23 @@ export class SqliteRepository implements Repository {
         this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
       }
     }
+    this.addApplicationOffices();
+  }
+
+  /** Applications gained their office after the first release; an older file gets it on start. */
+  private addApplicationOffices(): void {
+    const columns = this.db.prepare('PRAGMA table_info(applications)').all() as Row[];
+    if (!columns.some((c) => c.name === 'office_id')) {
+      // Seeded documents carry their office's code in the tracking number; users' demo
+      // applications go to the first office, as new ones do.
+      this.db.exec(`
+        ALTER TABLE applications ADD COLUMN office_id TEXT REFERENCES offices(id);
+        UPDATE applications SET office_id = (SELECT o.id FROM offices o WHERE applications.tracking_number LIKE o.code || '-%')
+        WHERE user_id IS NULL;
+        UPDATE applications SET office_id = (SELECT id FROM offices ORDER BY CAST(id AS INTEGER), id LIMIT 1)
+        WHERE user_id IS NOT NULL;`);
+    }
+    this.db.exec('CREATE INDEX IF NOT EXISTS applications_office ON applications (office_id, submitted_at)');
   }
 
   private statement(sql: string): Database.Statement {
@@ -267,8 +414,9 @@ export class SqliteRepository implements Repository {
       for (const a of data.applications) {
         const submittedAt = now - a.submittedDaysAgo * DAY_MS;
         this.run(
-          `INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
-           remarks, submitted_at, updated_at, due_at) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO applications (user_id, office_id, tracking_number, qr_code, app_type, app_status,
+           applicant_name, remarks, submitted_at, updated_at, due_at) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          a.office_id,
           a.tracking_number,
           a.qrCode,
           a.app_type,
@@ -460,6 +608,8 @@ export class SqliteRepository implements Repository {
 
   private giveDemoApplications(userId: number, name: string, codes: string[], now: number): void {
     const templates = this.all('SELECT * FROM application_templates ORDER BY position');
+    // The app does not tell the service its user's office, so the demo files them at the first one.
+    const office = this.one('SELECT id FROM offices ORDER BY CAST(id AS INTEGER), id LIMIT 1');
     templates.forEach((t, i) => {
       const tracking = `APP-${String(userId).padStart(5, '0')}-${i + 1}`;
       const qrCode = codes[i];
@@ -467,9 +617,10 @@ export class SqliteRepository implements Repository {
       const submittedAt = now - Number(t.submitted_days_ago) * DAY_MS;
       const processing = optNum(t.processing_days);
       this.run(
-        `INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
-         remarks, submitted_at, updated_at, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO applications (user_id, office_id, tracking_number, qr_code, app_type, app_status,
+         applicant_name, remarks, submitted_at, updated_at, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         userId,
+        office ? str(office.id) : null,
         tracking,
         qrCode,
         t.app_type,
@@ -618,10 +769,11 @@ export class SqliteRepository implements Repository {
       if (row.feedback_lock === 'Y') return 'locked';
       this.run(
         `UPDATE complaints SET user_feedback = ?, user_feedback_text = ?, user_rating = ?, feedback_lock = 'Y',
-         updated_at = ? WHERE id = ?`,
+         rated_at = ?, updated_at = ? WHERE id = ?`,
         f.resolved ? '1' : '0',
         f.text,
         String(f.rating),
+        f.now,
         f.now,
         complaintId,
       );
@@ -744,13 +896,310 @@ export class SqliteRepository implements Repository {
   }
 
   async listGuides(officeId: string): Promise<GuideRow[]> {
-    return this.all('SELECT * FROM guides WHERE office_id = ? ORDER BY app_type_id', officeId).map((g) => ({
-      id: Number(g.id),
-      officeId: str(g.office_id),
-      appTypeId: Number(g.app_type_id),
-      name: str(g.name),
-      picture: str(g.picture),
-    }));
+    return this.all('SELECT * FROM guides WHERE office_id = ? ORDER BY app_type_id, id', officeId).map(
+      toGuide,
+    );
+  }
+
+  async createStaff(n: NewStaff): Promise<StaffRow | undefined> {
+    const result = this.run(
+      `INSERT INTO staff (username, display_name, office_id, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (username) DO NOTHING`,
+      n.username,
+      n.displayName,
+      n.officeId,
+      n.passwordHash,
+      n.createdAt,
+    );
+    return result.changes === 0 ? undefined : this.getStaff(Number(result.lastInsertRowid));
+  }
+
+  async findStaff(username: string): Promise<StaffRow | undefined> {
+    const row = this.one('SELECT * FROM staff WHERE username = ?', username);
+    return row ? toStaff(row) : undefined;
+  }
+
+  async getStaff(id: number): Promise<StaffRow | undefined> {
+    const row = this.one('SELECT * FROM staff WHERE id = ?', id);
+    return row ? toStaff(row) : undefined;
+  }
+
+  async listStaff(): Promise<StaffRow[]> {
+    return this.all('SELECT * FROM staff ORDER BY id').map(toStaff);
+  }
+
+  async setStaffPassword(username: string, passwordHash: string): Promise<boolean> {
+    return this.db.transaction(() => {
+      const row = this.one('SELECT id FROM staff WHERE username = ?', username);
+      if (!row) return false;
+      this.run('UPDATE staff SET password_hash = ? WHERE id = ?', passwordHash, row.id);
+      this.run('DELETE FROM staff_sessions WHERE staff_id = ?', row.id);
+      return true;
+    })();
+  }
+
+  async setStaffDisabled(username: string, disabled: boolean): Promise<boolean> {
+    return this.db.transaction(() => {
+      const row = this.one('SELECT id FROM staff WHERE username = ?', username);
+      if (!row) return false;
+      this.run('UPDATE staff SET disabled = ? WHERE id = ?', disabled ? 1 : 0, row.id);
+      if (disabled) this.run('DELETE FROM staff_sessions WHERE staff_id = ?', row.id);
+      return true;
+    })();
+  }
+
+  async createStaffSession(s: StaffSessionRow): Promise<void> {
+    this.run(
+      `INSERT INTO staff_sessions (token_digest, staff_id, csrf_token, created_at, last_seen_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      s.tokenDigest,
+      s.staffId,
+      s.csrfToken,
+      s.createdAt,
+      s.lastSeenAt,
+    );
+  }
+
+  async findStaffSession(tokenDigest: string): Promise<StaffSessionRow | undefined> {
+    const row = this.one('SELECT * FROM staff_sessions WHERE token_digest = ?', tokenDigest);
+    return row ? toStaffSession(row) : undefined;
+  }
+
+  async touchStaffSession(tokenDigest: string, now: number): Promise<void> {
+    this.run('UPDATE staff_sessions SET last_seen_at = ? WHERE token_digest = ?', now, tokenDigest);
+  }
+
+  async deleteStaffSession(tokenDigest: string): Promise<void> {
+    this.run('DELETE FROM staff_sessions WHERE token_digest = ?', tokenDigest);
+  }
+
+  async addSignInFailure(key: string, now: number): Promise<void> {
+    this.db.transaction(() => {
+      this.run('DELETE FROM sign_in_failures WHERE at < ?', now - DAY_MS);
+      this.run('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)', key, now);
+    })();
+  }
+
+  async countSignInFailures(key: string, since: number): Promise<number> {
+    const row = this.one('SELECT COUNT(*) AS n FROM sign_in_failures WHERE key = ? AND at >= ?', key, since);
+    return Number(row?.n ?? 0);
+  }
+
+  async clearSignInFailures(key: string): Promise<void> {
+    this.run('DELETE FROM sign_in_failures WHERE key = ?', key);
+  }
+
+  async findComplaints(filter: ComplaintFilter, offset: number, limit: number): Promise<ComplaintPage> {
+    const where = complaintWhere(filter, true);
+    const rows = this.complaintsWithImages(
+      this.all(
+        `${COMPLAINT_SELECT} ${where.sql} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+        ...where.params,
+        limit,
+        offset,
+      ),
+    );
+    const total = Number(
+      this.one(`SELECT COUNT(*) AS n FROM complaints c ${where.sql}`, ...where.params)?.n ?? 0,
+    );
+    const byStatus = complaintWhere(filter, false);
+    const countsByStatus: Record<string, number> = {};
+    for (const r of this.all(
+      `SELECT c.status_id, COUNT(*) AS n FROM complaints c ${byStatus.sql} GROUP BY c.status_id`,
+      ...byStatus.params,
+    )) {
+      countsByStatus[str(r.status_id)] = Number(r.n);
+    }
+    return { rows, total, countsByStatus };
+  }
+
+  async changeComplaintStatus(c: StatusChange): Promise<StatusHistoryRow | undefined> {
+    return this.db.transaction(() => {
+      const row =
+        c.officeId === null
+          ? this.one('SELECT status_id FROM complaints WHERE id = ?', c.complaintId)
+          : this.one(
+              'SELECT status_id FROM complaints WHERE id = ? AND office_id = ?',
+              c.complaintId,
+              c.officeId,
+            );
+      if (!row) return undefined;
+      // Resolving opens feedback; the other statuses leave the lock as it was.
+      if (c.statusId === '1') {
+        this.run(
+          `UPDATE complaints SET status_id = ?, feedback_lock = 'N', updated_at = ? WHERE id = ?`,
+          c.statusId,
+          c.now,
+          c.complaintId,
+        );
+      } else {
+        this.run(
+          'UPDATE complaints SET status_id = ?, updated_at = ? WHERE id = ?',
+          c.statusId,
+          c.now,
+          c.complaintId,
+        );
+      }
+      const id = Number(
+        this.run(
+          `INSERT INTO complaint_status_history (complaint_id, staff_id, staff_name, from_status_id, to_status_id,
+           remark, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          c.complaintId,
+          c.staffId,
+          c.staffName,
+          row.status_id,
+          c.statusId,
+          c.remark,
+          c.note,
+          c.now,
+        ).lastInsertRowid,
+      );
+      const written = this.one('SELECT * FROM complaint_status_history WHERE id = ?', id);
+      return written ? toHistory(written) : undefined;
+    })();
+  }
+
+  async listStatusHistory(complaintId: number): Promise<StatusHistoryRow[]> {
+    return this.all(
+      'SELECT * FROM complaint_status_history WHERE complaint_id = ? ORDER BY id',
+      complaintId,
+    ).map(toHistory);
+  }
+
+  async claimComplaintSms(complaintId: number, now: number, notAfter: number): Promise<boolean> {
+    return (
+      this.run(
+        `INSERT INTO complaint_sms (complaint_id, sent_at) VALUES (?, ?)
+         ON CONFLICT (complaint_id) DO UPDATE SET sent_at = excluded.sent_at WHERE complaint_sms.sent_at <= ?`,
+        complaintId,
+        now,
+        notAfter,
+      ).changes > 0
+    );
+  }
+
+  async findOfficeApplications(
+    f: ApplicationFilter,
+    offset: number,
+    limit: number,
+  ): Promise<ApplicationPage> {
+    const parts: string[] = [];
+    const params: unknown[] = [];
+    const office = officeWhere('a', f.officeId);
+    if (office.sql) {
+      parts.push(office.sql);
+      params.push(...office.params);
+    }
+    if (f.text !== undefined && f.text !== '') {
+      parts.push(
+        `(lower(a.tracking_number) LIKE ? ESCAPE '\\' OR lower(a.applicant_name) LIKE ? ESCAPE '\\')`,
+      );
+      const pattern = containsPattern(f.text.toLowerCase());
+      params.push(pattern, pattern);
+    }
+    const where = parts.length ? `WHERE ${parts.join(' AND ')}` : '';
+    const rows = this.all(
+      `SELECT a.* FROM applications a ${where} ORDER BY a.submitted_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+      ...params,
+      limit,
+      offset,
+    ).map(toOfficeApplication);
+    const total = Number(this.one(`SELECT COUNT(*) AS n FROM applications a ${where}`, ...params)?.n ?? 0);
+    return { rows, total };
+  }
+
+  async getOfficeApplication(id: number): Promise<OfficeApplicationRow | undefined> {
+    const row = this.one('SELECT * FROM applications WHERE id = ?', id);
+    return row ? toOfficeApplication(row) : undefined;
+  }
+
+  async updateApplication(u: ApplicationUpdate): Promise<OfficeApplicationRow | undefined> {
+    const office = officeWhere('applications', u.officeId);
+    const changed = this.run(
+      `UPDATE applications SET app_status = ?, remarks = ?, due_at = ?, updated_at = ?
+       WHERE id = ? ${office.sql ? `AND ${office.sql}` : ''}`,
+      u.appStatus,
+      u.remarks,
+      u.dueAt,
+      u.now,
+      u.id,
+      ...office.params,
+    ).changes;
+    return changed > 0 ? this.getOfficeApplication(u.id) : undefined;
+  }
+
+  async getGuide(id: number): Promise<GuideRow | undefined> {
+    const row = this.one('SELECT * FROM guides WHERE id = ?', id);
+    return row ? toGuide(row) : undefined;
+  }
+
+  async addGuide(g: NewGuide): Promise<GuideRow> {
+    const id = this.db.transaction(() => {
+      // The list is ordered by app_type_id, so the next number puts the new guide last.
+      const last = this.one('SELECT MAX(app_type_id) AS n FROM guides WHERE office_id = ?', g.officeId);
+      return Number(
+        this.run(
+          'INSERT INTO guides (office_id, app_type_id, name, picture) VALUES (?, ?, ?, ?)',
+          g.officeId,
+          Number(last?.n ?? 0) + 1,
+          g.name,
+          g.picture,
+        ).lastInsertRowid,
+      );
+    })();
+    const added = await this.getGuide(id);
+    if (!added) throw new Error('guide vanished after insert');
+    return added;
+  }
+
+  async changeGuide(c: GuideChange): Promise<GuideRow | undefined> {
+    return this.db.transaction(() => {
+      const row = this.one('SELECT * FROM guides WHERE id = ?', c.id);
+      if (!row || (c.officeId !== null && str(row.office_id) !== c.officeId)) return undefined;
+      this.run(
+        'UPDATE guides SET name = ?, picture = ? WHERE id = ?',
+        c.name,
+        c.picture ?? row.picture,
+        c.id,
+      );
+      return toGuide(row);
+    })();
+  }
+
+  async removeGuide(id: number, officeId: string | null): Promise<GuideRow | undefined> {
+    return this.db.transaction(() => {
+      const row = this.one('SELECT * FROM guides WHERE id = ?', id);
+      if (!row || (officeId !== null && str(row.office_id) !== officeId)) return undefined;
+      this.run('DELETE FROM guides WHERE id = ?', id);
+      return toGuide(row);
+    })();
+  }
+
+  async guidePictureInUse(picture: string): Promise<boolean> {
+    return this.one('SELECT 1 AS used FROM guides WHERE picture = ? LIMIT 1', picture) !== undefined;
+  }
+
+  async listComplaintFacts(officeId: string | null): Promise<ComplaintFact[]> {
+    const office = officeWhere('c', officeId);
+    return this.all(
+      `SELECT c.office_id, c.status_id, c.category_id, c.created_at, c.updated_at, c.user_rating, c.rated_at,
+       (SELECT MAX(h.created_at) FROM complaint_status_history h
+        WHERE h.complaint_id = c.id AND h.to_status_id = '1') AS resolved_at
+       FROM complaints c ${office.sql ? `WHERE ${office.sql}` : ''}`,
+      ...office.params,
+    ).map((r) => {
+      const rating = optNum(r.user_rating);
+      return {
+        officeId: str(r.office_id),
+        statusId: str(r.status_id),
+        categoryId: str(r.category_id),
+        createdAt: Number(r.created_at),
+        // A complaint moved outside the console has no history; its last change stands in.
+        resolvedAt: r.status_id === '1' ? (optNum(r.resolved_at) ?? Number(r.updated_at)) : null,
+        rating,
+        ratedAt: rating === null ? null : (optNum(r.rated_at) ?? Number(r.updated_at)),
+      };
+    });
   }
 
   async close(): Promise<void> {

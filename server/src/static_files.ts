@@ -33,11 +33,11 @@ const TYPES: Record<string, string> = {
 
 const NOT_FOUND = fail('404', { error: 'Nothing was found at this address.' });
 /** The service's own addresses, which never fall back to the app's index page. */
-const SERVICE_PATHS = ['/api', '/files', '/dev', '/demo'];
+const SERVICE_PATHS = ['/api', '/files', '/dev', '/demo', '/console'];
 const PICTURE_NAME = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|jpeg|gif|webp)$/;
 
 /** The file inside `root` that `relative` names, or undefined when it would lie outside. */
-export function insideFolder(root: string, relative: string): string | undefined {
+function insideFolder(root: string, relative: string): string | undefined {
   if (relative.includes('\0')) return undefined;
   const resolved = path.resolve(root, `.${path.posix.sep}${relative}`);
   return resolved === root || resolved.startsWith(root + path.sep) ? resolved : undefined;
@@ -55,7 +55,7 @@ async function sendFile(reply: FastifyReply, file: string, cache: string): Promi
 }
 
 /** Complaint photographs never change under their random names, and belong to one resident. */
-export const PHOTO_CACHE = 'private, max-age=31536000, immutable';
+const PHOTO_CACHE = 'private, max-age=31536000, immutable';
 const PICTURE_CACHE = 'public, max-age=86400';
 
 export function registerPictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {

@@ -10,7 +10,7 @@ let prepared = false;
 export async function readQrSvg(svg: string): Promise<string[]> {
   if (!prepared) {
     const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-    prepareZXingModule({
+    await prepareZXingModule({
       overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
       fireImmediately: true,
     });

@@ -81,7 +81,7 @@ function complaint(userId: number, extra: Partial<NewComplaint> = {}): NewCompla
 
 export function repositoryContract(newStore: () => Promise<Store>): void {
   /** A case on a freshly seeded store; everything is closed and removed afterwards. */
-  const seeded = (name: string, body: (repo: Repository, store: Store) => Promise<void>) =>
+  const seeded = (name: string, body: (repo: Repository, store: Store) => Promise<void>): void => {
     test(name, async () => {
       const store = await newStore();
       const repo = await store.open();
@@ -93,6 +93,7 @@ export function repositoryContract(newStore: () => Promise<Store>): void {
         await store.remove();
       }
     });
+  };
 
   test('seeds the demo data once, and a repository opened later finds it', async () => {
     const store = await newStore();

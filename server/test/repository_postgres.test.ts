@@ -4,6 +4,8 @@ import pg from 'pg';
 import { PostgresRepository } from '../src/postgres_repository';
 import { SEED } from '../src/seed_data';
 import { startPostgres, type TestPostgres } from './postgres_server';
+import { consoleRepositoryCases } from './repository_console_cases';
+import { consoleRepositoryContract } from './repository_console_contract';
 import { repositoryContract } from './repository_contract';
 
 let server: TestPostgres | undefined;
@@ -30,14 +32,18 @@ async function dropDatabase(url: string): Promise<void> {
   }
 }
 
+async function newStore() {
+  const url = await running().createDatabase();
+  return {
+    open: () => PostgresRepository.open({ connectionString: url }),
+    remove: () => dropDatabase(url),
+  };
+}
+
 describe('PostgresRepository', () => {
-  repositoryContract(async () => {
-    const url = await running().createDatabase();
-    return {
-      open: () => PostgresRepository.open({ connectionString: url }),
-      remove: () => dropDatabase(url),
-    };
-  });
+  repositoryContract(newStore);
+  consoleRepositoryCases(newStore);
+  consoleRepositoryContract(newStore);
 
   test('processes starting at once on an empty database create and seed it once', async () => {
     const url = await running().createDatabase();

@@ -15,4 +15,6 @@ export class OrvColors {
   /** The content card's shadow. */
   static readonly cardShadow = '#9E9E9E';
   static readonly black = '#000000';
+  /** `lightGreen` in the increased-contrast look: 5.9:1 under white text, 5.2:1 on the tiles' silver. */
+  static readonly contrastGreen = '#44701A';
 }

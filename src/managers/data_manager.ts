@@ -6,6 +6,7 @@ import { OrvCategory } from '../model/category';
 import type { HowDoIServerCategory } from '../model/howdoi_server_category';
 import { Office } from '../model/office';
 import { User } from '../model/user';
+import { AppPrefs } from '../util/app_prefs';
 import { debugLog } from '../util/debug_log';
 import { BackgroundType } from '../util/enums';
 import { StoreDate } from '../util/store_date';
@@ -43,8 +44,22 @@ function listIn(body: string, member: string): unknown[] {
 
 /** The one owner of the session's data; the language and background are class-level. */
 export class DataManager {
-  static currentLanguageUrdu = false;
-  static backgroundType: BackgroundType = BackgroundType.Image;
+  /** The language choice, kept in the observable `AppPrefs` so that views redraw on a change. */
+  static get currentLanguageUrdu(): boolean {
+    return AppPrefs.get().urdu;
+  }
+  static set currentLanguageUrdu(urdu: boolean) {
+    AppPrefs.set({ urdu });
+  }
+
+  /** The background choice, kept in `AppPrefs` beside the language. */
+  static get backgroundType(): BackgroundType {
+    return AppPrefs.get().background;
+  }
+  static set backgroundType(background: BackgroundType) {
+    AppPrefs.set({ background });
+  }
+
   /** Replaced in tests. */
   static deviceIdSources: DeviceIdSources = platformDeviceIdSources;
 
@@ -74,8 +89,7 @@ export class DataManager {
   /** Drops the instance and the class-level choices (tests only). */
   static resetForTests(): void {
     DataManager.instance = undefined;
-    DataManager.currentLanguageUrdu = false;
-    DataManager.backgroundType = BackgroundType.Image;
+    AppPrefs.reset();
     DataManager.deviceIdSources = platformDeviceIdSources;
   }
 
@@ -186,13 +200,11 @@ export class DataManager {
   }
 
   updateCurrentLanguage(urdu: boolean): void {
-    DataManager.currentLanguageUrdu = urdu;
-    void UserDefaults.updateCurrentLanguage(urdu);
+    AppPrefs.saveLanguage(urdu);
   }
 
   updateBackgoundType(type: BackgroundType): void {
-    DataManager.backgroundType = type;
-    void UserDefaults.setBackgroundType(type);
+    AppPrefs.saveBackground(type);
   }
 
   loadCurrentLanguage(): void {

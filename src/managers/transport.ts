@@ -21,14 +21,14 @@ const MASKED_FIELDS = new Set(['token', 'sms_code']);
 // A "token" member with a text, number or boolean value, wherever it stands in a JSON text.
 const TOKEN_MEMBER = /("token"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false)/g;
 
-export function fieldEntries(fields: BodyFields): [string, unknown][] {
+function fieldEntries(fields: BodyFields): [string, unknown][] {
   return Array.isArray(fields)
     ? fields.map(([key, value]) => [key, value] as [string, unknown])
     : Object.entries(fields);
 }
 
 /** A value as it is sent in a form and shown in the log. */
-export function textForm(value: unknown): string {
+function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   try {
@@ -46,7 +46,7 @@ function renderFields(entries: [string, unknown][]): string {
 }
 
 /** The body as the response log line shows it: every "token" value replaced. */
-export function maskTokenMembers(body: string): string {
+function maskTokenMembers(body: string): string {
   return body.replace(TOKEN_MEMBER, (_all, prefix: string) => `${prefix}"${maskSecret('x')}"`);
 }
 

@@ -4,6 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 
 import { OrvColors } from '../constants/orvcolors';
 import { Settings } from '../constants/settings';
+import { DataManager } from '../managers/data_manager';
 import { AppUtil } from '../util/app_util';
 import { useScreenContext } from '../util/app_context';
 import { OrvAssets } from '../util/assets';
@@ -21,7 +22,7 @@ import type { ScreenProps } from './screen_props';
  * Redraws when the screen comes back on top, so a language, background or office changed on a
  * screen above shows at once. Outside a navigator (tests) there is nothing to listen to.
  */
-export function useRedrawOnFocus(state: ScreenState<object>): void {
+function useRedrawOnFocus(state: ScreenState<object>): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => navigation?.addListener('focus', () => state.redraw()), [navigation, state]);
 }
@@ -39,15 +40,40 @@ function noticeSize(width: number): number {
   );
 }
 
+/** Room on each side of the welcome line. */
+const WELCOME_INSET = 16;
+/**
+ * The Urdu face's own line height is about 1.65 times its size, which made the two welcome
+ * lines 30 higher than in English and pushed the notice off an 844-high screen.
+ */
+const URDU_WELCOME_LINE = 1.3;
+
+/**
+ * The welcome line keeps each of its lines (the greeting, the office's name) to one line, so
+ * the tiles and the notice stay on the screen in both languages: phones shrink it themselves,
+ * the web build sizes it here.
+ */
+function welcomeSize(text: string, width: number): number {
+  const base = languageTitleSize();
+  if (Platform.OS !== 'web') return base;
+  const measure = webTextMeasure(languageFontName(), '600');
+  return Math.min(
+    ...text.split('\n').map((line) => fitLabelSize(line, width - 2 * WELCOME_INSET, base, measure, 1)),
+  );
+}
+
 export function Dashboard(_props: ScreenProps) {
   const ctx = useScreenContext();
   const state = useScreenState(() => new DashboardState(ctx));
   useRedrawOnFocus(state);
   const metrics = state.metrics();
   const direction = Localization.textDirectionLtr();
+  const urdu = DataManager.currentLanguageUrdu;
+  const welcome = state.welcomeText();
+  const welcomeFontSize = welcomeSize(welcome, ctx.metrics.width);
 
   return (
-    <View style={styles.page} testID="dashboard">
+    <View style={styles.page} role="main" testID="dashboard">
       {AppUtil.backgroundWidget(
         <ScrollView
           style={styles.list}
@@ -61,8 +87,19 @@ export function Dashboard(_props: ScreenProps) {
             accessible={false}
           />
           <View style={styles.gap10} />
-          <OrvText accessibilityRole="header" weight="600" size={languageTitleSize()} style={styles.centred}>
-            {state.welcomeText()}
+          <OrvText
+            accessibilityRole="header"
+            weight="600"
+            size={welcomeFontSize}
+            numberOfLines={welcome.split('\n').length}
+            adjustsFontSizeToFit
+            style={[
+              styles.centred,
+              styles.welcome,
+              urdu ? { lineHeight: Math.round(URDU_WELCOME_LINE * welcomeFontSize) } : null,
+            ]}
+          >
+            {welcome}
           </OrvText>
           <View style={styles.gap15} />
           {state.rows().map((row) => (
@@ -103,6 +140,7 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap15: { height: 15 },
   centred: { textAlign: 'center' },
+  welcome: { paddingHorizontal: WELCOME_INSET },
   // Rows start at the left edge in both languages; Urdu gets its order from the tiles given.
   row: { flexDirection: 'row', direction: 'ltr', alignItems: 'flex-end' },
   notice: {

@@ -9,6 +9,7 @@ import type { AssetPath } from '../util/assets';
 import { debugLog } from '../util/debug_log';
 import { DashboardItemType } from '../util/enums';
 import { Localization } from '../util/localization';
+import type { StringKey } from '../util/localization';
 import type { ProgressHUD } from '../util/progress_hud';
 import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
@@ -19,12 +20,12 @@ import type { DashboardMetrics } from './dashboard_metrics';
 /** One of the six tiles: picture, label key and the destination it opens. */
 export interface DashboardTileSpec {
   image: AssetPath;
-  labelKey: string;
+  labelKey: StringKey;
   type: DashboardItemType;
 }
 
 /** The tiles in English order, row by row (left, right). */
-export const DASHBOARD_ROWS: ReadonlyArray<readonly [DashboardTileSpec, DashboardTileSpec]> = [
+const DASHBOARD_ROWS: ReadonlyArray<readonly [DashboardTileSpec, DashboardTileSpec]> = [
   [
     {
       image: 'assets/icons/dashboard/mycomplaints.png',
@@ -52,9 +53,9 @@ export const DASHBOARD_ROWS: ReadonlyArray<readonly [DashboardTileSpec, Dashboar
 ];
 
 /** Start-up delays: the first check, then the categories alone or both downloads. */
-export const FIRST_CHECK_MS = 600;
-export const CATEGORIES_ONLY_MS = 400;
-export const BOTH_DOWNLOADS_MS = 1000;
+const FIRST_CHECK_MS = 600;
+const CATEGORIES_ONLY_MS = 400;
+const BOTH_DOWNLOADS_MS = 1000;
 
 const ACCESSIBILITY_EVENTS: AccessibilityChangeEventName[] = [
   'boldTextChanged',

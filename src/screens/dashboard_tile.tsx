@@ -127,10 +127,13 @@ export function webTextMeasure(base: OrvFontBase, weight: OrvFontWeight): TextMe
     canvasContext = canvas?.getContext?.('2d') ?? null;
   }
   const family = OrvFonts.family(base, weight);
+  const fallbackList =
+    base === 'AdobeArabic' ? `"${OrvFonts.family('SourceSansPro', weight)}", "${family}"` : `"${family}"`;
   const context = canvasContext;
   if (!context) return (text, size) => text.length * size * 0.6;
   return (text, size) => {
-    context.font = `${size}px "${family}"`;
+    // As the text draws it: Latin letters in the Latin face, Arabic ones in the Urdu face.
+    context.font = `${size}px ${fallbackList}`;
     return context.measureText(text).width;
   };
 }

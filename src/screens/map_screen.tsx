@@ -11,8 +11,6 @@ import { MapScreenState } from './map_state';
 import { MapWebView } from './map_web_view';
 import type { ScreenProps } from './screen_props';
 
-export { MapScreenState } from './map_state';
-
 /** The small indicator at the top right, until the first page has loaded. */
 const CORNER_INDICATOR_SIZE = 25;
 
@@ -45,7 +43,11 @@ export function MapScreen(_props: ScreenProps) {
         </View>
       )}
       <View style={styles.cardSpace} pointerEvents="box-none">
-        <View style={[styles.card, { width, height: OrvTheme.whiteBackgroundHeight(ctx) }]} testID="map-card">
+        <View
+          style={[styles.card, { width, height: OrvTheme.whiteBackgroundHeight(ctx) }]}
+          role="main"
+          testID="map-card"
+        >
           <MapWebView controller={state.controller} style={{ width }} />
           {pageLoaded ? null : (
             <View style={styles.centred} pointerEvents="none" testID="map-card-indicator">

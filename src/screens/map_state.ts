@@ -8,8 +8,8 @@ import { MapWebViewController } from './map_web_view_controller';
 import type { Subscription } from './map_web_view_controller';
 
 /** When the overlay shows and hides, counted from opening; a fixed schedule, not the page's progress. */
-export const OVERLAY_SHOW_MS = 200;
-export const OVERLAY_HIDE_MS = 2200;
+const OVERLAY_SHOW_MS = 200;
+const OVERLAY_HIDE_MS = 2200;
 
 export interface MapScreenSnapshot {
   /** Set once the web view reports a page that has finished loading. */

@@ -9,7 +9,7 @@ export interface Subscription {
 }
 
 /** One kind of event; listeners added after `close` hear nothing. */
-export class EventStream<T> {
+class EventStream<T> {
   private readonly listeners = new Set<Listener<T>>();
   private ended = false;
 

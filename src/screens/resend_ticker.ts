@@ -1,7 +1,7 @@
 import { Localization } from '../util/localization';
 import { ScreenState } from '../util/screen_state';
 
-export const RESEND_COUNTDOWN_SECONDS = 300;
+const RESEND_COUNTDOWN_SECONDS = 300;
 
 export interface ResendTickerSnapshot {
   remaining: number;

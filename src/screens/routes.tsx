@@ -2,9 +2,12 @@ import { useEffect } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { useAppPrefs } from '../util/app_prefs';
 import { abandonDialog } from '../util/navigation';
 import type { DialogRouteParams } from '../util/navigation';
+import type { DialogRouteName, RouteName, ScreenParams } from '../util/route_types';
 import type { ScreenProps } from './screen_props';
+import './route_params';
 import { SignUpScreen } from './signup_screen';
 import { VerifyPhoneSignup } from './verify_phone_signup';
 import { Dashboard } from './dashboard_screen';
@@ -32,15 +35,16 @@ import { SearchList } from '../util/widgets/orvdropdown';
 // first use. Screens are not split one by one: the web bundler hoists every module that two
 // async chunks share into one common chunk that loads before the first paint.
 
-// Screens differ in their params; `never` accepts every one of them.
-type AnyScreen = ComponentType<ScreenProps<never>>;
-
-export interface RouteEntry {
-  component: AnyScreen;
+/** A registered screen: it takes its route's params; a dialog route must say it is one. */
+export type RouteEntry<R extends RouteName> = {
+  component: ComponentType<ScreenProps<ScreenParams<R>>>;
   options?: NativeStackNavigationOptions;
-  /** A full-screen dialog that reports a result to the screen that opened it. */
-  dialog?: boolean;
-}
+} & (R extends DialogRouteName
+  ? {
+      /** A full-screen dialog that reports a result to the screen that opened it. */
+      dialog: true;
+    }
+  : { dialog?: never });
 
 const fullScreenDialog: NativeStackNavigationOptions = {
   presentation: 'fullScreenModal',
@@ -48,7 +52,7 @@ const fullScreenDialog: NativeStackNavigationOptions = {
   gestureEnabled: false,
 };
 
-export const routes: Record<string, RouteEntry> = {
+const routes: { [R in RouteName]: RouteEntry<R> } = {
   SignUpScreen: { component: SignUpScreen },
   VerifyPhoneSignup: {
     component: VerifyPhoneSignup,
@@ -118,17 +122,33 @@ interface RouteLike {
 }
 
 /** Wraps a registered screen for the stack: hands it its params, settles an abandoned dialog. */
-export function routeComponent(entry: RouteEntry): (props: { route: RouteLike }) => ReactElement {
+function routeComponent<R extends RouteName>(
+  entry: RouteEntry<R>,
+): (props: { route: RouteLike }) => ReactElement {
   const Screen = entry.component;
+  const dialog = entry.dialog === true;
   function Route({ route }: { route: RouteLike }) {
+    // Every screen draws its texts, fonts, direction and background from these two choices.
+    useAppPrefs();
     const params = route.params ?? {};
     const dialogId = (params as DialogRouteParams).dialogId;
     useEffect(() => {
-      if (!entry.dialog) return undefined;
+      if (!dialog) return undefined;
       return () => abandonDialog(dialogId);
     }, [dialogId]);
-    // Each screen declares its own params; the opener hands over the matching record.
-    return <Screen params={params as never} />;
+    // The stack hands params over untyped; every navigation call that put them there was
+    // checked against the route's entry in `RouteParamList`.
+    return <Screen params={params as ScreenParams<R>} />;
   }
   return Route;
+}
+
+function registration<R extends RouteName>(name: R) {
+  const entry: RouteEntry<R> = routes[name];
+  return { name, component: routeComponent(entry), options: entry.options };
+}
+
+/** Every route with the component and options the stack registers it with. */
+export function registeredRoutes() {
+  return (Object.keys(routes) as RouteName[]).map(registration);
 }

@@ -5,7 +5,7 @@ import { Constants } from '../constants/constants';
 import { OrvColors } from '../constants/orvcolors';
 import { DataManager } from '../managers/data_manager';
 import { useScreenContext } from '../util/app_context';
-import { CHOICE_ARROW, ChoiceOutline } from '../util/choice_box';
+import { CHOICE_ARROW, ChoiceOutline, useChoiceMenu } from '../util/choice_box';
 import { OrvAssets } from '../util/assets';
 import type { AssetPath } from '../util/assets';
 import { debugLog } from '../util/debug_log';
@@ -46,6 +46,7 @@ export function SettingsScreen(_props: ScreenProps) {
   const metrics = settingsMetrics(ctx.metrics.width, OrvTheme.whiteBackgroundHeight(ctx));
   const C = metrics.contentWidth;
   const t = Localization.orvLocalized;
+  const languageMenu = useChoiceMenu();
 
   const logout = (
     <View style={styles.logoutBox} pointerEvents="box-none">
@@ -71,6 +72,7 @@ export function SettingsScreen(_props: ScreenProps) {
         width={C}
         urdu={urdu}
         role="button"
+        popup="dialog"
         label={t('ChangeYourBrevane')}
         value={selectedOffice?.name}
         onPress={() => void state.showDropDown()}
@@ -129,9 +131,15 @@ export function SettingsScreen(_props: ScreenProps) {
         role="combobox"
         label={t('SelectLanguage')}
         value={selectedLanguage ? 'Urdu' : 'English'}
-        onPress={() =>
-          openLanguageMenu(ctx, C, urdu, selectedLanguage, (value) => state.selectLanguage(value))
-        }
+        expanded={languageMenu.expanded}
+        controls={languageMenu.menuId}
+        onPress={() => {
+          languageMenu.setExpanded(true);
+          openLanguageMenu(ctx, C, urdu, selectedLanguage, languageMenu.menuId, (value) => {
+            languageMenu.setExpanded(false);
+            if (value !== undefined) state.selectLanguage(value);
+          });
+        }}
       >
         <OrvText numberOfLines={1} adjustsFontSizeToFit style={Constants.textFieldsStyles}>
           {selectedLanguage ? 'Urdu' : 'English'}
@@ -186,10 +194,13 @@ interface SettingsChoiceProps {
   width: number;
   urdu: boolean;
   role: 'button' | 'combobox';
+  popup?: 'menu' | 'dialog';
   label: string;
   value: string | undefined;
   onPress: () => void;
   children: ReactNode;
+  expanded?: boolean;
+  controls?: string;
 }
 
 /** A choice box of this screen: the arrow at +0.9 (English) or −0.9 (Urdu) across and +0.25 down. */
@@ -206,12 +217,15 @@ function openLanguageMenu(
   width: number,
   urdu: boolean,
   selected: boolean,
-  onSelect: (urdu: boolean) => void,
+  menuId: string,
+  /** The chosen language, or undefined when the menu closes without a choice. */
+  onSelect: (urdu: boolean | undefined) => void,
 ): void {
   const textAlign = urdu ? 'right' : 'left';
+  const label = Localization.orvLocalized('SelectLanguage');
   ctx.dialogs.showDialog(
     (close) => (
-      <View style={[styles.menu, { width }]}>
+      <View style={[styles.menu, { width }]} role="menu" nativeID={menuId} accessibilityLabel={label}>
         {LANGUAGES.map((entry) => (
           <Pressable
             key={entry.label}
@@ -231,7 +245,7 @@ function openLanguageMenu(
         ))}
       </View>
     ),
-    { placement: 'center', dismissible: true, label: Localization.orvLocalized('SelectLanguage') },
+    { placement: 'center', dismissible: true, label, onCancel: () => onSelect(undefined) },
   );
 }
 

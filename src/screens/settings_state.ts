@@ -36,8 +36,8 @@ export interface SettingsMetrics {
 }
 
 export const NAME_LIMIT = 30;
-export const FETCH_DELAY_MS = 300;
-export const CLOSE_AFTER_OK_MS = 100;
+const FETCH_DELAY_MS = 300;
+const CLOSE_AFTER_OK_MS = 100;
 
 /** The name field keeps ASCII letters and spaces only, at most 30 of them. */
 export function filterName(text: string): string {

@@ -20,6 +20,7 @@ import { AppUtil } from '../util/app_util';
 import { useScreenContext } from '../util/app_context';
 import { OrvAssets } from '../util/assets';
 import { Localization } from '../util/localization';
+import type { StringKey } from '../util/localization';
 import { OrvText } from '../util/orv_text';
 import { ProgressHUDView } from '../util/progress_hud';
 import { useScreenState } from '../util/screen_state';
@@ -29,8 +30,6 @@ import { MOBILE_MAX_LENGTH, NAME_MAX_LENGTH } from './signup_rules';
 import { _SignUpState } from './signup_state';
 import { isTextFieldTap } from '../util/tap_outside';
 import type { PageScroller } from './signup_state';
-
-export { _SignUpState } from './signup_state';
 
 const ARROW = { width: 16, height: 10 };
 const SELECTOR_HEIGHT = 45;
@@ -92,7 +91,7 @@ export function SignUpScreen(_props: ScreenProps) {
   const confirmationText = Localization.orvLocalized('WeNeedConfirmationCode');
 
   return (
-    <View style={styles.page} accessibilityLabel={urdu ? 'سائن اپ' : 'Sign Up'}>
+    <View style={styles.page} role="main" accessibilityLabel={urdu ? 'سائن اپ' : 'Sign Up'}>
       {AppUtil.backgroundWidget(
         <ScrollView
           ref={scroll}
@@ -210,10 +209,10 @@ export function SignUpScreen(_props: ScreenProps) {
 
 interface FormFieldProps {
   value: string;
-  hintKey: string;
+  hintKey: StringKey;
   keyboardType: KeyboardTypeOptions;
   maxLength: number;
-  errorKey: string | undefined;
+  errorKey: StringKey | undefined;
   onChangeText: (text: string) => void;
   fieldRef?: RefObject<TextInput | null>;
   onLayout?: () => void;

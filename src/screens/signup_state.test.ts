@@ -39,7 +39,7 @@ function mockServer() {
       cb(registerAnswer.body, registerAnswer.success),
     );
   const offices = jest.spyOn(ServerManger, 'getOfficeList').mockImplementation(async (cb: Completion) => {
-    cb(officesAnswer.body, officesAnswer.success);
+    void cb(officesAnswer.body, officesAnswer.success);
   });
   return { register, offices };
 }
@@ -355,7 +355,7 @@ describe('registration', () => {
     fillIn(screen, '03001234567', 'Ayesha Khan');
     screen.continuePressed();
     expect(screen.progressHUD.isShowing).toBe(true);
-    answer?.(registered, true);
+    void answer?.(registered, true);
     expect(screen.progressHUD.isShowing).toBe(false);
   });
 });

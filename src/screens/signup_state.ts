@@ -7,6 +7,7 @@ import { AppUtil } from '../util/app_util';
 import { debugLog } from '../util/debug_log';
 import { SearchDropDownType } from '../util/enums';
 import { Localization } from '../util/localization';
+import type { StringKey } from '../util/localization';
 import type { ProgressHUD } from '../util/progress_hud';
 import type { ScreenContext } from '../util/screen_context';
 import { ScreenState } from '../util/screen_state';
@@ -37,8 +38,8 @@ export interface SignUpSnapshot {
   nameText: string;
   selectedOffice: Office | undefined;
   /** String-table keys of the errors under the fields, shown in the language of the moment. */
-  mobileError: string | undefined;
-  nameError: string | undefined;
+  mobileError: StringKey | undefined;
+  nameError: StringKey | undefined;
   /** Set by the first Continue: from then on every edit re-validates its field. */
   liveValidation: boolean;
   /** While the name field has the focus, 100 of room lie below the button. */
@@ -50,8 +51,8 @@ export interface PageScroller {
   animateTo(y: number, durationMs: number): void;
 }
 
-export const OFFICES_DELAY_MS = 500;
-export const LANGUAGE_DIALOG_DELAY_MS = 1000;
+const OFFICES_DELAY_MS = 500;
+const LANGUAGE_DIALOG_DELAY_MS = 1000;
 /** Phones this high or lower scroll the name field up when it takes the focus. */
 const SMALL_SCREEN_HEIGHT = 568;
 

@@ -8,7 +8,7 @@ import { useScreenContext } from '../util/app_context';
 import { OrvAssets } from '../util/assets';
 import { navigationRef } from '../util/navigation';
 import { useScreenState } from '../util/screen_state';
-import { routeComponent, routes } from './routes';
+import { registeredRoutes } from './routes';
 import { _SplashState } from './splash_state';
 
 const Stack = createNativeStackNavigator();
@@ -19,14 +19,10 @@ const theme: Theme =
     ? DefaultTheme
     : { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent', card: 'transparent' } };
 
-const registered = Object.entries(routes).map(([name, entry]) => ({
-  name,
-  component: routeComponent(entry),
-  options: entry.options,
-}));
+const registered = registeredRoutes();
 
 /** The first page: the picture for two seconds, then the routed screen replaces it. */
-export function SplashPage() {
+function SplashPage() {
   const ctx = useScreenContext();
   const state = useScreenState(() => new _SplashState(ctx));
   const { backgroundImage } = state.state;

@@ -13,7 +13,7 @@ interface SplashSnapshot {
 }
 
 /** How long the splash stays, counted from the moment the preferences store is open. */
-export const SPLASH_MS = 2000;
+const SPLASH_MS = 2000;
 
 export class _SplashState extends ScreenState<SplashSnapshot> {
   /** Counts the mounts, so that the wait of a closed mount does not route after a later one. */

@@ -15,8 +15,6 @@ import { isTextFieldTap } from '../util/tap_outside';
 import type { VerifyPhoneParams } from './signup_state';
 import { _VerifyPhoneState } from './verify_phone_state';
 
-export { _VerifyPhoneState } from './verify_phone_state';
-
 /**
  * The six-digit code from the SMS. Params (from the sign-up screen): `name` (trimmed),
  * `mobileNumber` (as registered) and `officeId`.
@@ -28,7 +26,7 @@ export function VerifyPhoneSignup({ params }: ScreenProps<Partial<VerifyPhonePar
   const urdu = DataManager.currentLanguageUrdu;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       {AppUtil.backgroundWidgetWithSize(
         <View
           style={[styles.fill, { paddingTop: statusBarHeight, paddingBottom: bottomInset + 16 }]}

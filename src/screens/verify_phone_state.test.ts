@@ -28,7 +28,7 @@ function answerVerify(body: string | undefined, success: boolean) {
   return jest
     .spyOn(ServerManger, 'verifyCode')
     .mockImplementation(async (_m: string, _c: string, cb: Completion) => {
-      cb(body, success);
+      void cb(body, success);
     });
 }
 

@@ -16,9 +16,9 @@ import { ResendTicker } from './resend_ticker';
 import { REGISTRATION_MESSAGE_KEYS } from './signup_rules';
 import type { VerifyPhoneParams } from './signup_state';
 
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 /** After an accepted resend the countdown restarts this much later. */
-export const RESTART_DELAY_MS = 1000;
+const RESTART_DELAY_MS = 1000;
 
 /** The screen's own snapshot changes only to redraw it (overlay shown or hidden). */
 export interface VerifyPhoneSnapshot {

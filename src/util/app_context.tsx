@@ -20,7 +20,7 @@ function setMetrics(next: DeviceMetrics): void {
 }
 
 /** The app's context: the one navigator, the one dialog host, the live device metrics. */
-export const AppScreenContext: ScreenContext = {
+const AppScreenContext: ScreenContext = {
   navigator: OrvNavigation,
   dialogs: DialogHost,
   get metrics() {

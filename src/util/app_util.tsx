@@ -3,9 +3,10 @@ import type { ReactElement, ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../constants/orvcolors';
-import { DataManager } from '../managers/data_manager';
+import { AppPrefs } from './app_prefs';
 import { BackgroundView } from './background_view';
 import { ChoiceBox } from './choice_box';
+import { useContrastColour } from './contrast';
 import { formatDatePattern, parseServiceDate } from './date_format';
 import { BackgroundType } from './enums';
 import { OrvFonts } from './fonts';
@@ -28,7 +29,7 @@ export interface LanguageDialogContentProps {
 }
 
 /** The language choice box: "English" (position 0) or "Urdu" (position 1). */
-export function LanguageDialogContent({ context, urdu, onChanged, urduLayout }: LanguageDialogContentProps) {
+function LanguageDialogContent({ context, urdu, onChanged, urduLayout }: LanguageDialogContentProps) {
   const [selected, setSelected] = useState(urdu ? 1 : 0);
   return (
     <ChoiceBox
@@ -36,7 +37,7 @@ export function LanguageDialogContent({ context, urdu, onChanged, urduLayout }: 
       label="Select Language"
       entries={LANGUAGES}
       selected={selected}
-      urdu={urduLayout ?? DataManager.currentLanguageUrdu}
+      urdu={urduLayout ?? AppPrefs.get().urdu}
       onSelect={(index) => {
         setSelected(index);
         onChanged(index === 1);
@@ -52,9 +53,9 @@ export interface BackgroundDialogContentProps {
 }
 
 /** The background choice box; it starts at the data manager's current background. */
-export function BackgroundDialogContent({ context, onChanged, urduLayout }: BackgroundDialogContentProps) {
+function BackgroundDialogContent({ context, onChanged, urduLayout }: BackgroundDialogContentProps) {
   const [selected, setSelected] = useState(() =>
-    Math.max(0, BACKGROUND_TYPES.indexOf(DataManager.backgroundType)),
+    Math.max(0, BACKGROUND_TYPES.indexOf(AppPrefs.get().background)),
   );
   return (
     <ChoiceBox
@@ -62,7 +63,7 @@ export function BackgroundDialogContent({ context, onChanged, urduLayout }: Back
       label="Select Background"
       entries={BACKGROUNDS}
       selected={selected}
-      urdu={urduLayout ?? DataManager.currentLanguageUrdu}
+      urdu={urduLayout ?? AppPrefs.get().urdu}
       onSelect={(index) => {
         setSelected(index);
         onChanged(BACKGROUND_TYPES[index]);
@@ -82,7 +83,8 @@ interface LanguageDialogProps {
 }
 
 function LanguageDialog({ context, startUrdu, width, continueText, close, completion }: LanguageDialogProps) {
-  const choice = useRef({ urdu: startUrdu, background: DataManager.backgroundType });
+  const choice = useRef({ urdu: startUrdu, background: AppPrefs.get().background });
+  const fill = useContrastColour(OrvColors.lightGreen);
   const size = startUrdu ? 20 : 15;
   const title = {
     fontFamily: OrvFonts.family(startUrdu ? 'AdobeArabic' : 'SourceSansPro', 'normal'),
@@ -92,9 +94,8 @@ function LanguageDialog({ context, startUrdu, width, continueText, close, comple
     width: 0.6 * width,
   };
   const confirm = () => {
-    const manager = DataManager.getInstance();
-    manager.updateCurrentLanguage(choice.current.urdu);
-    manager.updateBackgoundType(choice.current.background);
+    AppPrefs.saveLanguage(choice.current.urdu);
+    AppPrefs.saveBackground(choice.current.background);
     try {
       completion(choice.current.urdu !== startUrdu);
     } finally {
@@ -119,7 +120,10 @@ function LanguageDialog({ context, startUrdu, width, continueText, close, comple
       <Pressable
         accessibilityRole="button"
         onPress={confirm}
-        style={({ pressed }) => [styles.continue, { width: 0.6 * width, opacity: pressed ? 0.4 : 1 }]}
+        style={({ pressed }) => [
+          styles.continue,
+          { width: 0.6 * width, backgroundColor: fill, opacity: pressed ? 0.4 : 1 },
+        ]}
       >
         <OrvText
           uppercase
@@ -185,7 +189,7 @@ export class AppUtil {
    * `completion` with true only when the language changed; the caller redraws.
    */
   static showLanguageDialog(context: ScreenContext, completion: (changed: boolean) => void): DialogHandle {
-    const startUrdu = DataManager.currentLanguageUrdu;
+    const startUrdu = AppPrefs.get().urdu;
     const width = context.metrics.width;
     const continueText = Localization.orvLocalized('continue');
     return context.dialogs.showDialog(

@@ -3,7 +3,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import type { DimensionValue, ImageResizeMode } from 'react-native';
 
 import { OrvColors } from '../constants/orvcolors';
-import { DataManager } from '../managers/data_manager';
+import { useAppPrefs } from './app_prefs';
 import { OrvAssets } from './assets';
 import { BackgroundType } from './enums';
 
@@ -16,9 +16,9 @@ export interface BackgroundViewProps {
   sized?: boolean;
 }
 
-/** The user's chosen background with the children laid over it; read afresh on every draw. */
+/** The user's chosen background with the children laid over it; redrawn when the choice changes. */
 export function BackgroundView({ children, width, height, sized = false }: BackgroundViewProps) {
-  const type = DataManager.backgroundType;
+  const type = useAppPrefs().background;
   const box = sized ? { width, height } : styles.fill;
   if (type === BackgroundType.Image) {
     const resizeMode: ImageResizeMode = sized || Platform.OS === 'ios' ? 'cover' : 'stretch';

@@ -1,5 +1,6 @@
+import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Constants } from '../constants/constants';
 import { OrvColors } from '../constants/orvcolors';
@@ -32,13 +33,45 @@ export interface ChoiceOutlineProps {
   value: string | undefined;
   onPress: () => void;
   children: ReactNode;
+  /** Whether the box's menu is open, and the menu's id then (web: aria-expanded, aria-controls). */
+  expanded?: boolean;
+  controls?: string;
+  /** What a press opens: a menu of entries (default), or a full-screen chooser. */
+  popup?: 'menu' | 'dialog';
+}
+
+/**
+ * The spoken name of a choice box. Phones read the label and then the value; the web has no
+ * value for a button or a closed combobox, and its name must contain the visible text, so
+ * there the current choice joins the label.
+ */
+function choiceName(label: string, value: string | undefined): string {
+  return Platform.OS === 'web' && value ? `${label}, ${value}` : label;
+}
+
+/** The menu a choice box opens, with its id, and whether it is open; the id is stable per box. */
+export function useChoiceMenu(): { menuId: string; expanded: boolean; setExpanded: (open: boolean) => void } {
+  const menuId = `choice-menu-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const [expanded, setExpanded] = useState(false);
+  return { menuId, expanded, setExpanded };
 }
 
 /**
  * A choice box's frame: the rounded dark-green outline, 40 high inside (45 with the outline),
  * with the down arrow placed on the −1…+1 scale, and the current choice as its children.
  */
-export function ChoiceOutline({ width, arrowAt, role, label, value, onPress, children }: ChoiceOutlineProps) {
+export function ChoiceOutline({
+  width,
+  arrowAt,
+  role,
+  label,
+  value,
+  onPress,
+  children,
+  expanded = false,
+  controls,
+  popup = 'menu',
+}: ChoiceOutlineProps) {
   const arrow = {
     left: ((arrowAt.x + 1) / 2) * (width - 2 - ARROW.width),
     top: ((arrowAt.y + 1) / 2) * (BOX_HEIGHT - ARROW.height),
@@ -46,8 +79,11 @@ export function ChoiceOutline({ width, arrowAt, role, label, value, onPress, chi
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityLabel={label}
-      accessibilityValue={value !== undefined ? { text: value } : undefined}
+      accessibilityLabel={choiceName(label, value)}
+      accessibilityValue={value !== undefined && Platform.OS !== 'web' ? { text: value } : undefined}
+      aria-haspopup={popup}
+      aria-expanded={expanded}
+      aria-controls={expanded ? controls : undefined}
       onPress={onPress}
       style={[styles.outline, { width }]}
     >
@@ -72,10 +108,12 @@ export function ChoiceOutline({ width, arrowAt, role, label, value, onPress, chi
 export function ChoiceBox({ context, label, entries, selected, onSelect, urdu }: ChoiceBoxProps) {
   const width = 0.6 * context.metrics.width;
   const textAlign = urdu ? 'right' : 'left';
+  const { menuId, expanded, setExpanded } = useChoiceMenu();
   const openMenu = () => {
+    setExpanded(true);
     context.dialogs.showDialog(
       (close) => (
-        <View style={[styles.menu, { width }]}>
+        <View style={[styles.menu, { width }]} role="menu" nativeID={menuId} accessibilityLabel={label}>
           {entries.map((entry, index) => (
             <Pressable
               key={entry}
@@ -83,6 +121,7 @@ export function ChoiceBox({ context, label, entries, selected, onSelect, urdu }:
               accessibilityLabel={entry}
               accessibilityState={{ selected: index === selected }}
               onPress={() => {
+                setExpanded(false);
                 close();
                 onSelect(index);
               }}
@@ -93,7 +132,7 @@ export function ChoiceBox({ context, label, entries, selected, onSelect, urdu }:
           ))}
         </View>
       ),
-      { placement: 'center', dismissible: true, label },
+      { placement: 'center', dismissible: true, label, onCancel: () => setExpanded(false) },
     );
   };
   return (
@@ -104,6 +143,8 @@ export function ChoiceBox({ context, label, entries, selected, onSelect, urdu }:
       label={label}
       value={entries[selected]}
       onPress={openMenu}
+      expanded={expanded}
+      controls={menuId}
     >
       <OrvText
         numberOfLines={1}

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import { fakeContext } from '../../jest/fake_context';
 import { DataManager } from '../managers/data_manager';
 import { AppUtil } from './app_util';
-import { DialogHostView, DialogStore } from './dialog_host';
+import { DialogHostView, DialogStore, PageBehindDialogs } from './dialog_host';
 import type { AlertAction, ScreenContext } from './screen_context';
 
 function setup() {
@@ -184,5 +184,97 @@ describe('dialog stack', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close me' }));
     expect(handle?.isOpen).toBe(false);
     expect(screen.queryByText('Close me')).toBeNull();
+  });
+});
+
+describe('dialogs for screen readers', () => {
+  function withPage() {
+    const store = new DialogStore();
+    const ctx: ScreenContext = { ...fakeContext(), dialogs: store };
+    render(
+      <>
+        <PageBehindDialogs store={store}>
+          <Text accessibilityRole="button">Back</Text>
+        </PageBehindDialogs>
+        <DialogHostView store={store} />
+      </>,
+    );
+    return { store, ctx };
+  }
+
+  it.each(['ios', 'android'] as const)(
+    'hides the page behind an open alert from accessibility on %s, and shows it again on close',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const { ctx } = withPage();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+      act(() => {
+        AppUtil.showSimpleAlertDialog(ctx, '', 'Saved');
+      });
+      expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+      const page = screen.getByTestId('page-behind-dialogs', { includeHiddenElements: true });
+      expect(page).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+      expect(page).toHaveProp('accessibilityElementsHidden', true);
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    },
+  );
+
+  it('marks only the topmost layer as the modal view', () => {
+    const { store, ctx } = withPage();
+    act(() => {
+      store.showDialog(() => <Text accessibilityRole="button">Under</Text>, { label: 'Menu' });
+      AppUtil.showSimpleAlertDialog(ctx, '', 'Over');
+    });
+    expect(screen.queryByRole('button', { name: 'Under' })).toBeNull();
+    const modal = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props?.accessibilityViewIsModal === true,
+    );
+    expect(modal.length).toBeGreaterThan(0);
+    expect(
+      modal.every((node) => node.findAll((inner) => inner.props?.children === 'Under').length === 0),
+    ).toBe(true);
+  });
+
+  it('back and the escape gesture run the Cancel button and nothing else', () => {
+    const { store, ctx } = withPage();
+    const signOut = jest.fn();
+    const cancelled = jest.fn();
+    act(() => {
+      AppUtil.showAlertDialog(ctx, 'Alert', 'Are you sure you want to logout?', false, [
+        action('Cancel', { onPressed: cancelled }),
+        action('Logout', { onPressed: signOut }),
+      ]);
+    });
+    act(() => store.dismissTop());
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(signOut).not.toHaveBeenCalled();
+    expect(store.getSnapshot()).toHaveLength(0);
+
+    act(() => {
+      AppUtil.showAlertDialog(ctx, 'Alert', 'Remove?', false, [action('Cancel'), action('Remove')]);
+    });
+    const layer = screen.UNSAFE_root.find(
+      (node) => typeof node.type === 'string' && node.props?.accessibilityViewIsModal === true,
+    );
+    act(() => layer.props.onAccessibilityEscape());
+    expect(store.getSnapshot()).toHaveLength(0);
+  });
+
+  it("back runs a dialog's own cancel, and leaves a dialog without one open", () => {
+    const { store } = withPage();
+    const answer = jest.fn();
+    act(() => {
+      store.showDialog(() => <Text>Send it?</Text>, { onCancel: () => answer(false) });
+    });
+    act(() => store.dismissTop());
+    expect(answer).toHaveBeenCalledWith(false);
+    expect(store.getSnapshot()).toHaveLength(0);
+
+    act(() => {
+      store.showDialog(() => <Text>Choose first</Text>, { dismissible: false });
+    });
+    act(() => store.dismissTop());
+    expect(screen.getByText('Choose first')).toBeTruthy();
   });
 });

@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AlertView } from './alert_view';
 import { Localization } from './localization';
+import { useWebModal } from './web_modal';
 import type {
   AlertAction,
   AlertRequest,
@@ -56,10 +57,14 @@ export class DialogStore implements DialogPresenter {
     this.notify();
   }
 
-  /** The system back action: closes the topmost entry only when a tap outside may close it. */
+  /**
+   * The system back action and Escape: runs the topmost entry's cancel (an alert's Cancel
+   * button, a dialog's `onCancel`), or closes it when a tap outside may close it; otherwise
+   * does nothing.
+   */
   dismissTop(): void {
     const top = this.entries[this.entries.length - 1];
-    if (top && dismissible(top)) this.close(top.id);
+    if (top) cancelOf(this, top)?.();
   }
 
   /** Closes everything (tests, sign-out). */
@@ -90,11 +95,28 @@ function dismissible(entry: DialogEntry): boolean {
   return entry.kind === 'alert' ? entry.alert.cancelable : entry.options.dismissible === true;
 }
 
+/** What Escape and the back button do to `entry`, or undefined when it has no way out but its buttons. */
+function cancelOf(store: DialogStore, entry: DialogEntry): (() => void) | undefined {
+  if (entry.kind === 'alert') {
+    // The alerts' cancel buttons are the table's "Cancel"; no other action is safe to run unasked.
+    const cancelText = Localization.orvLocalized('Cancel');
+    const cancel = entry.alert.actions.find((action) => action.label === cancelText);
+    if (cancel) return () => runAlertAction(store, entry.id, cancel);
+  } else if (entry.options.onCancel) {
+    const onCancel = entry.options.onCancel;
+    return () => {
+      store.close(entry.id);
+      onCancel();
+    };
+  }
+  return dismissible(entry) ? () => store.close(entry.id) : undefined;
+}
+
 /** The app's one dialog host. */
 export const DialogHost = new DialogStore();
 
 /** Runs an alert action: closes the alert first when the action says so, and always closes it in the end. */
-export function runAlertAction(store: DialogStore, id: number, action: AlertAction): void {
+function runAlertAction(store: DialogStore, id: number, action: AlertAction): void {
   // A second tap that arrives before the alert has gone must not run the callback again.
   if (!store.isOpen(id)) return;
   if (action.closeFirst) store.close(id);
@@ -107,6 +129,10 @@ export function runAlertAction(store: DialogStore, id: number, action: AlertActi
 
 function Layer({ store, entry, top }: { store: DialogStore; entry: DialogEntry; top: boolean }) {
   const close = () => store.close(entry.id);
+  const cancel = cancelOf(store, entry);
+  const box = useRef<View>(null);
+  useWebModal(box, cancel);
+  const web = Platform.OS === 'web';
   const bottom = entry.kind === 'dialog' && entry.options.placement === 'bottom';
   const canDismiss = dismissible(entry);
   const tint = entry.kind === 'alert' && Platform.OS === 'ios' ? styles.tintLight : styles.tint;
@@ -117,13 +143,18 @@ function Layer({ store, entry, top }: { store: DialogStore; entry: DialogEntry; 
       importantForAccessibility={top ? 'yes' : 'no-hide-descendants'}
       accessibilityElementsHidden={!top}
       accessibilityViewIsModal={top}
+      onAccessibilityEscape={cancel}
+      ref={box}
     >
       {canDismiss ? (
         <Pressable
           style={[StyleSheet.absoluteFill, tint]}
-          onPress={close}
+          onPress={cancel ?? close}
           accessibilityRole="button"
           accessibilityLabel={Localization.orvLocalized('Cancel')}
+          // On the web Escape does this; a backdrop in the Tab order would only be in the way.
+          focusable={!web}
+          aria-hidden={web}
           testID="dialog-backdrop"
         />
       ) : (
@@ -139,7 +170,9 @@ function Layer({ store, entry, top }: { store: DialogStore; entry: DialogEntry; 
         pointerEvents="box-none"
       >
         {entry.kind === 'alert' ? (
-          <AlertView alert={entry.alert} onAction={(action) => runAlertAction(store, entry.id, action)} />
+          <View role="alertdialog" aria-modal accessibilityLabel={entry.alert.title ?? entry.alert.message}>
+            <AlertView alert={entry.alert} onAction={(action) => runAlertAction(store, entry.id, action)} />
+          </View>
         ) : (
           <View
             role="dialog"
@@ -151,6 +184,32 @@ function Layer({ store, entry, top }: { store: DialogStore; entry: DialogEntry; 
           </View>
         )}
       </View>
+    </View>
+  );
+}
+
+/**
+ * The app's pages, hidden from screen readers while an alert or dialog is open above them
+ * (Android reads the window below a dialog otherwise; iOS honours the modal mark too). The
+ * web build hides them through the dialog itself (inert), so nothing is set there.
+ */
+export function PageBehindDialogs({
+  store = DialogHost,
+  children,
+}: {
+  store?: DialogStore;
+  children: ReactNode;
+}) {
+  const entries = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const hidden = entries.length > 0 && Platform.OS !== 'web';
+  return (
+    <View
+      style={styles.page}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      testID="page-behind-dialogs"
+    >
+      {children}
     </View>
   );
 }
@@ -192,5 +251,6 @@ const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'center' },
   bottom: { justifyContent: 'flex-end', alignItems: 'stretch' },
   sheet: { alignSelf: 'stretch' },
+  page: { flex: 1 },
   webOverlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 10000 },
 });

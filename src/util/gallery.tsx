@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../constants/orvcolors';
-import { DataManager } from '../managers/data_manager';
 import { AppUtil } from './app_util';
+import { AppPrefs } from './app_prefs';
 import { useScreenContext } from './app_context';
 import { Localization } from './localization';
 import { OrvText } from './orv_text';
@@ -76,7 +76,7 @@ export function Gallery({ context, options }: { context: ScreenContext; options:
     if (options.language) AppUtil.showLanguageDialog(context, () => setRedraws((n) => n + 1));
   }, [context, hud, options]);
   const setUrdu = (urdu: boolean) => {
-    DataManager.currentLanguageUrdu = urdu;
+    AppPrefs.set({ urdu });
     setRedraws((n) => n + 1);
   };
   const width = AppUtil.deviceWidth(context);
@@ -84,7 +84,7 @@ export function Gallery({ context, options }: { context: ScreenContext; options:
     <View style={[styles.column, { direction: Localization.textDirectionLtr() }]} testID="gallery-content">
       <OrvText style={OrvTheme.pagesTitleStyle}>{Localization.orvLocalized('welcome')}</OrvText>
       <OrvText style={OrvTheme.placeHolderTextStyle}>{Localization.orvLocalized('EYMN')}</OrvText>
-      <OrvText numberOfLines={1} adjustsFontSizeToFit size={DataManager.currentLanguageUrdu ? 15 : 10}>
+      <OrvText numberOfLines={1} adjustsFontSizeToFit size={AppPrefs.get().urdu ? 15 : 10}>
         {Localization.orvLocalized('WeNeedConfirmationCode')}
       </OrvText>
       <View style={styles.centred}>
@@ -122,7 +122,7 @@ export function GalleryRoot({ hash }: { hash: string }) {
   const context = useScreenContext();
   const [options] = useState(() => {
     const read = galleryOptions(hash) ?? { urdu: false, alert: false, overlay: false, language: false };
-    DataManager.currentLanguageUrdu = read.urdu;
+    AppPrefs.set({ urdu: read.urdu });
     return read;
   });
   return <Gallery context={context} options={options} />;

@@ -1,11 +1,12 @@
 import { Settings } from '../constants/settings';
 import { DataManager } from '../managers/data_manager';
 import { Localization } from './localization';
+import type { StringKey } from './localization';
 import rows from './localization.fixture.json';
 
 // The fixture is the string table as it was agreed: [key, English, Urdu], with the
 // support address written as {supportEmail}.
-const table = (rows as [string, string, string][]).map(([key, en, ur]) => ({
+const table = (rows as [StringKey, string, string][]).map(([key, en, ur]) => ({
   key,
   en: en.replace('{supportEmail}', Settings.supportEmail),
   ur: ur.replace('{supportEmail}', Settings.supportEmail),
@@ -60,7 +61,7 @@ describe('string table', () => {
     ['date:', 'Date:', 'تاریخ:'],
     ['remarks', 'Remarks', 'تبصرے'],
     ['Remarks:', 'Remarks:', 'تبصرہ:'],
-  ])('keeps the similar key %s apart from its neighbours', (key, en, ur) => {
+  ] as const)('keeps the similar key %s apart from its neighbours', (key, en, ur) => {
     expect(inLanguage(false, () => Localization.orvLocalized(key))).toBe(en);
     expect(inLanguage(true, () => Localization.orvLocalized(key))).toBe(ur);
   });
@@ -78,7 +79,8 @@ describe('string table', () => {
         'Alert',
         'Error',
       ]) {
-        expect(inLanguage(urdu, () => Localization.orvLocalized(key))).toBe('');
+        // Keys from outside the table reach the lookup only through a cast, as from an old record.
+        expect(inLanguage(urdu, () => Localization.orvLocalized(key as StringKey))).toBe('');
       }
     },
   );

@@ -2,6 +2,7 @@ import { CommonActions, createNavigationContainerRef, StackActions } from '@reac
 import type { ParamListBase } from '@react-navigation/native';
 
 import { debugLog } from './debug_log';
+import type { DialogArgs, DialogResultList, DialogRouteName } from './route_types';
 import type { OrvNavigator } from './screen_context';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -21,11 +22,11 @@ function whenReady(action: () => void): void {
 
 /** The app's one navigator over the native stack's container ref. */
 export const OrvNavigation: OrvNavigator = {
-  push(route, params) {
+  push(route, ...[params]) {
     whenReady(() => navigationRef.dispatch(StackActions.push(route, params)));
   },
 
-  pushReplacement(route, params) {
+  pushReplacement(route, ...[params]) {
     whenReady(() => navigationRef.dispatch(StackActions.replace(route, params)));
   },
 
@@ -39,7 +40,7 @@ export const OrvNavigation: OrvNavigator = {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },
 
-  pushAndRemoveUntil(route, untilRoute, params) {
+  pushAndRemoveUntil(route, untilRoute, ...[params]) {
     whenReady(() => {
       const state = navigationRef.getRootState();
       const routes = state?.routes ?? [];
@@ -57,10 +58,11 @@ export const OrvNavigation: OrvNavigator = {
     });
   },
 
-  presentFullScreenDialog<T>(route: string, params?: object): Promise<T | undefined> {
+  presentFullScreenDialog<R extends DialogRouteName>(route: R, ...[params]: DialogArgs<R>) {
     const dialogId = `dialog-${nextDialogId++}`;
-    return new Promise<T | undefined>((resolve) => {
-      pendingDialogs.set(dialogId, (result) => resolve(result as T | undefined));
+    return new Promise<DialogResultList[R] | undefined>((resolve) => {
+      // The dialog route closes with the result `DialogResultList` gives it (`completeDialog` takes any).
+      pendingDialogs.set(dialogId, (result) => resolve(result as DialogResultList[R] | undefined));
       whenReady(() => navigationRef.dispatch(StackActions.push(route, { ...params, dialogId })));
     });
   },

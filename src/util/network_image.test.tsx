@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 jest.unmock('./network_image');
 
@@ -19,5 +20,30 @@ describe('NetworkImage', () => {
       await Promise.resolve();
     });
     expect(screen.getByLabelText('Photo')).toBeTruthy();
+  });
+
+  it('on the web names the picture through its alternative text, and leaves an unnamed one decorative', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { NetworkImage } = jest.requireActual<typeof import('./network_image')>('./network_image');
+    render(
+      <>
+        <NetworkImage
+          source={{ uri: 'http://127.0.0.1/a.jpg' }}
+          testID="named"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Photograph 1 of 2"
+        />
+        <NetworkImage source={{ uri: 'http://127.0.0.1/b.jpg' }} testID="plain" />
+      </>,
+    );
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    // expo-image puts a role on its outer box but the label on its inner <img>: no role without the name.
+    expect(screen.getByTestId('named').props).toMatchObject({ accessibilityLabel: 'Photograph 1 of 2' });
+    expect(screen.getByTestId('named').props.accessibilityRole).toBeUndefined();
+    expect(screen.getByTestId('plain').props.accessibilityLabel).toBe('');
   });
 });

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import type { TextProps, TextStyle } from 'react-native';
 
 import { OrvColors } from '../constants/orvcolors';
+import { ContrastPreference, useIncreasedContrast } from './contrast';
 import { OrvFonts } from './fonts';
 import type { OrvFontWeight } from './fonts';
 import { Localization } from './localization';
@@ -65,6 +66,17 @@ function phoneAlignment(style: TextStyle): void {
 }
 
 /**
+ * Latin text inside Urdu text (an office's name) is drawn in the app's Latin face. The Urdu
+ * face carries Latin letters of its own, in a serif cut that does not match the rest of the
+ * app, so on the web the Latin face comes first in the list: it has no Arabic letters, and
+ * the browser takes those from the Urdu face after it. Phones take one family name only.
+ */
+function withLatinFallback(family: string): string {
+  if (Platform.OS !== 'web' || !family.startsWith('AdobeArabic')) return family;
+  return `${family.replace('AdobeArabic', 'SourceSansPro')}, ${family}`;
+}
+
+/**
  * The app's text: the current language's font family, body size, writing direction and
  * start-side alignment unless the style says otherwise. Each weight is its own font family
  * (Android picks a custom face by family only), so a weight becomes a family here and
@@ -72,13 +84,14 @@ function phoneAlignment(style: TextStyle): void {
  * `adjustsFontSizeToFit` (and `minimumFontScale`); the web build only truncates.
  */
 export function OrvText({ weight, size, uppercase, style, children, ...rest }: OrvTextProps) {
+  const increased = useIncreasedContrast();
   const given: TextStyle = StyleSheet.flatten(style) ?? {};
   const { fontWeight, ...own } = given;
   const face = weight ?? faceFor(fontWeight);
   const fontFamily =
     face !== undefined || own.fontFamily === undefined
-      ? OrvFonts.family(languageFontName(), face ?? 'normal')
-      : own.fontFamily;
+      ? withLatinFallback(OrvFonts.family(languageFontName(), face ?? 'normal'))
+      : withLatinFallback(own.fontFamily);
   const merged: TextStyle = {
     color: OrvColors.black,
     fontSize: size ?? languageBodySize(),
@@ -88,6 +101,7 @@ export function OrvText({ weight, size, uppercase, style, children, ...rest }: O
     fontFamily,
   };
   if (size !== undefined) merged.fontSize = size;
+  if (typeof merged.color === 'string') merged.color = ContrastPreference.colour(merged.color, increased);
   phoneAlignment(merged);
   return (
     <Text {...rest} style={merged}>

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../constants/orvcolors';
+import { useContrastColour } from './contrast';
 import { Localization } from './localization';
 
 type Listener = () => void;
@@ -45,6 +46,7 @@ export class ProgressHUD {
  */
 export function ProgressHUDView({ hud }: { hud: ProgressHUD }) {
   const showing = useSyncExternalStore(hud.subscribe, hud.getSnapshot, hud.getSnapshot);
+  const fill = useContrastColour(OrvColors.lightGreen);
   if (!showing) return null;
   return (
     <View
@@ -57,7 +59,7 @@ export function ProgressHUDView({ hud }: { hud: ProgressHUD }) {
       accessibilityViewIsModal
       testID="progress-hud"
     >
-      <View style={styles.box}>
+      <View style={[styles.box, { backgroundColor: fill }]}>
         <ActivityIndicator size="large" color={OrvColors.white} />
       </View>
     </View>

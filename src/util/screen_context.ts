@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
 
+import type {
+  DialogArgs,
+  DialogResultList,
+  DialogRouteName,
+  NoRoute,
+  RouteArgs,
+  RouteName,
+} from './route_types';
+
 /** The screen's logical size and system insets. */
 export interface DeviceMetrics {
   width: number;
@@ -34,6 +43,11 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Accessibility label of the dialog. */
   label?: string;
+  /**
+   * The dialog's own cancel or close action, run by Escape, the Android back button and the
+   * screen reader's escape gesture. A dismissible dialog without one is simply closed.
+   */
+  onCancel?: () => void;
 }
 
 export interface DialogHandle {
@@ -47,16 +61,23 @@ export interface DialogPresenter {
   showDialog(render: (close: () => void) => ReactNode, options?: DialogOptions): DialogHandle;
 }
 
-/** What a screen may do to the navigation stack. Route names are the screens' names. */
+/** What a screen may do to the navigation stack; routes and their params as `RouteParamList` has them. */
 export interface OrvNavigator {
-  push(route: string, params?: object): void;
-  pushReplacement(route: string, params?: object): void;
+  push<R extends RouteName>(route: R, ...params: RouteArgs<R>): void;
+  pushReplacement<R extends RouteName>(route: R, ...params: RouteArgs<R>): void;
   pop(): void;
   canPop(): boolean;
   /** Pushes `route` and removes every route below it down to one named `untilRoute` (all of them when none has that name). */
-  pushAndRemoveUntil(route: string, untilRoute: string, params?: object): void;
+  pushAndRemoveUntil<R extends RouteName>(
+    route: R,
+    untilRoute: RouteName | NoRoute,
+    ...params: RouteArgs<R>
+  ): void;
   /** Slides `route` up from the bottom; resolves to the result it closes with, or undefined on cancel or back. */
-  presentFullScreenDialog<T>(route: string, params?: object): Promise<T | undefined>;
+  presentFullScreenDialog<R extends DialogRouteName>(
+    route: R,
+    ...params: DialogArgs<R>
+  ): Promise<DialogResultList[R] | undefined>;
   /** Closes the full-screen dialog `dialogId` (pops it) and resolves its promise with `result`. */
   completeDialog(dialogId: string, result: unknown): void;
 }

@@ -6,14 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Constants } from '../constants/constants';
 import { OrvColors } from '../constants/orvcolors';
-import { DataManager } from '../managers/data_manager';
 import { OrvAssets } from './assets';
 import { BackgroundView } from './background_view';
+import { useContrastColour } from './contrast';
 import { debugLog } from './debug_log';
 import { OrvFonts } from './fonts';
 import type { OrvFontBase } from './fonts';
 import { Localization } from './localization';
+import type { StringKey } from './localization';
 import { OrvText } from './orv_text';
+import { SpokenTexts } from './spoken_texts';
 import type { ScreenContext } from './screen_context';
 import { isTextFieldTap } from './tap_outside';
 import { languageBodySize, languageFontName, languageTitleSize } from './theme_fonts';
@@ -49,12 +51,11 @@ export interface InternalPagesMainViewProps {
 }
 
 function backLabel(): string {
-  // Not a table text: the table is the app's visible vocabulary, this is only spoken.
-  return DataManager.currentLanguageUrdu ? 'واپس' : 'Back';
+  return SpokenTexts.back;
 }
 
 /** The header band: back control, centred title, optional trailing item. */
-export function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: HeaderWidgetProps) {
+function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: HeaderWidgetProps) {
   const insets = useSafeAreaInsets();
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(
@@ -82,6 +83,7 @@ export function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: H
         { paddingTop: statusBarHeight, paddingLeft: insets.left, paddingRight: insets.right },
         { direction: Localization.textDirectionLtr() },
       ]}
+      role="banner"
       testID="orv-header"
     >
       <View style={styles.headerGap} />
@@ -118,7 +120,7 @@ export function HeaderWidget({ context, title, maxHeight = 90, trailingItem }: H
 }
 
 /** The whole framed page: background, white lower part, header, content card, overlays. */
-export function InternalPagesMainView(props: InternalPagesMainViewProps) {
+function InternalPagesMainView(props: InternalPagesMainViewProps) {
   const { context, customListView, centerMainContentWidget } = props;
   const { width, height } = context.metrics;
   const widthPercent = props.widthPercent ?? 0.9;
@@ -144,6 +146,7 @@ export function InternalPagesMainView(props: InternalPagesMainViewProps) {
       <View style={styles.cardSpace} pointerEvents="box-none">
         <View
           style={[styles.card, { width: OrvTheme.whiteBackgroundWidth(context), height: cardHeight }]}
+          role="main"
           testID="orv-page-card"
         >
           <View
@@ -156,7 +159,13 @@ export function InternalPagesMainView(props: InternalPagesMainViewProps) {
             {customListView !== undefined && customListView !== null ? (
               customListView
             ) : (
-              <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="orv-page-list">
+              <ScrollView
+                style={styles.list}
+                keyboardShouldPersistTaps="handled"
+                // A keyboard user scrolls a long page from here (the web's Tab order; phones ignore it).
+                focusable={Platform.OS === 'web'}
+                testID="orv-page-list"
+              >
                 {centerMainContentWidget}
               </ScrollView>
             )}
@@ -174,7 +183,7 @@ export function InternalPagesMainView(props: InternalPagesMainViewProps) {
 }
 
 /** The no-data message, centred. */
-export function NoDataWidget({ message }: { message?: string }) {
+function NoDataWidget({ message }: { message?: string }) {
   return (
     <View style={[styles.noData, { direction: Localization.textDirectionLtr() }]}>
       <OrvText style={[OrvTheme.noDataTextStyle, styles.centred]}>{message ?? ''}</OrvText>
@@ -183,7 +192,7 @@ export function NoDataWidget({ message }: { message?: string }) {
 }
 
 /** The standard button: the key's text in capitals; put it in a `CupertionButtonContainer`. */
-export function CupertinoButton({ textKey, onPressed }: { textKey: string; onPressed: () => void }) {
+export function CupertinoButton({ textKey, onPressed }: { textKey: StringKey; onPressed: () => void }) {
   const text = Localization.orvLocalized(textKey);
   return (
     <Pressable
@@ -201,8 +210,9 @@ export function CupertinoButton({ textKey, onPressed }: { textKey: string; onPre
 
 /** The light-green box, `width` wide and 45 high, that gives the standard button its look. */
 export function CupertionButtonContainer({ width, children }: { width: number; children: ReactNode }) {
+  const fill = useContrastColour(OrvColors.lightGreen);
   return (
-    <View style={[styles.buttonBox, { width }]} testID="orv-button-box">
+    <View style={[styles.buttonBox, { width, backgroundColor: fill }]} testID="orv-button-box">
       {children}
     </View>
   );
@@ -296,7 +306,7 @@ export class OrvTheme {
   }
 
   /** `key` is a string-table key; the label shows its text in capitals. */
-  static cupertinoButton(key: string, onPressed: () => void): ReactElement {
+  static cupertinoButton(key: StringKey, onPressed: () => void): ReactElement {
     return <CupertinoButton textKey={key} onPressed={onPressed} />;
   }
 

@@ -1,4 +1,4 @@
-import { DataManager } from '../managers/data_manager';
+import { AppPrefs } from './app_prefs';
 import type { OrvFontBase } from './fonts';
 
 // The language-dependent font basics, below the theme so that the text component and the
@@ -6,15 +6,15 @@ import type { OrvFontBase } from './fonts';
 
 /** "AdobeArabic" while Urdu is chosen, "SourceSansPro" otherwise. */
 export function languageFontName(): OrvFontBase {
-  return DataManager.currentLanguageUrdu ? 'AdobeArabic' : 'SourceSansPro';
+  return AppPrefs.get().urdu ? 'AdobeArabic' : 'SourceSansPro';
 }
 
 /** Body text size: 15 in English, 20 in Urdu. */
 export function languageBodySize(): number {
-  return DataManager.currentLanguageUrdu ? 20 : 15;
+  return AppPrefs.get().urdu ? 20 : 15;
 }
 
 /** Title size: 20 in English, 25 in Urdu. */
 export function languageTitleSize(): number {
-  return DataManager.currentLanguageUrdu ? 25 : 20;
+  return AppPrefs.get().urdu ? 25 : 20;
 }

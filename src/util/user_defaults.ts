@@ -6,7 +6,7 @@ import { StoreDate } from './store_date';
 import { TokenVault } from './token_vault';
 
 /** The opened store: every key read once into memory; reads are served from this copy. */
-export class PrefStore {
+class PrefStore {
   constructor(readonly values: Map<string, string>) {}
 }
 

@@ -1,12 +1,15 @@
 import type { PoolClient } from 'pg';
+import { CONSOLE_SCHEMA } from './console_rows';
 
 // The tables, as SqliteRepository has them. Ids and times (milliseconds since the epoch) are
 // BIGINT, 64 bits like SQLite's integers; node-postgres returns them as text, and the row
 // readers turn them back into numbers.
 // A table added later goes in as CREATE TABLE IF NOT EXISTS, a column as
-// ALTER TABLE … ADD COLUMN IF NOT EXISTS at the end: the text runs on every start.
+// ALTER TABLE … ADD COLUMN IF NOT EXISTS at the end: the text runs on every start. Applications
+// made before they had an office get one as SqliteRepository gives them (seeded documents by
+// their office code, users' demo applications the first office); rows with one are untouched.
 
-export const SCHEMA = `
+const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS offices (
   id TEXT PRIMARY KEY, name TEXT NOT NULL, code TEXT NOT NULL, helpline TEXT NOT NULL,
@@ -63,6 +66,13 @@ CREATE TABLE IF NOT EXISTS guides (
   name TEXT NOT NULL, picture TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS guides_office ON guides (office_id, app_type_id);
 CREATE INDEX IF NOT EXISTS complaint_images_file ON complaint_images (file_name);
+ALTER TABLE applications ADD COLUMN IF NOT EXISTS office_id TEXT REFERENCES offices(id);
+CREATE INDEX IF NOT EXISTS applications_office ON applications (office_id, submitted_at);
+UPDATE applications SET office_id = (SELECT o.id FROM offices o WHERE applications.tracking_number LIKE o.code || '-%')
+  WHERE office_id IS NULL AND user_id IS NULL;
+UPDATE applications SET office_id = (SELECT id FROM offices ORDER BY id LIMIT 1)
+  WHERE office_id IS NULL AND user_id IS NOT NULL;
+ALTER TABLE complaints ADD COLUMN IF NOT EXISTS rated_at BIGINT;
 `;
 
 /**
@@ -76,4 +86,5 @@ export const SETUP_LOCK = '7307196411845275';
 export async function createSchema(client: PoolClient): Promise<void> {
   await client.query('SELECT pg_advisory_xact_lock($1)', [SETUP_LOCK]);
   await client.query(SCHEMA);
+  await client.query(CONSOLE_SCHEMA);
 }

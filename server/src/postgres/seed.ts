@@ -73,9 +73,10 @@ export async function seedOnce(client: PoolClient, data: SeedData, now: number):
   for (const a of data.applications) {
     const submittedAt = now - a.submittedDaysAgo * DAY_MS;
     await client.query(
-      `INSERT INTO applications (user_id, tracking_number, qr_code, app_type, app_status, applicant_name,
-       remarks, submitted_at, updated_at, due_at) VALUES (NULL, $1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+      `INSERT INTO applications (user_id, office_id, tracking_number, qr_code, app_type, app_status,
+       applicant_name, remarks, submitted_at, updated_at, due_at) VALUES (NULL, $1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
       [
+        a.office_id,
         a.tracking_number,
         a.qrCode,
         a.app_type,

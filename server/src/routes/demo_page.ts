@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
+import { readDemoAccounts } from '../console/demo_accounts';
 import { bodyOf, type ServiceContext } from '../context';
 import { serviceDate } from '../dates';
 import { escapeHtml, page } from '../html';
@@ -101,11 +102,27 @@ async function complaintsSection(ctx: ServiceContext): Promise<string> {
 <tbody>${rows || '<tr><td colspan="7" class="muted">No complaints yet.</td></tr>'}</tbody></table>`;
 }
 
+async function consoleSection(ctx: ServiceContext): Promise<string> {
+  const offices = new Map((await ctx.repo.listOffices()).map((o) => [o.id, o.name]));
+  const rows = readDemoAccounts(ctx.dataDir)
+    .map(
+      (a) =>
+        `<tr><td><code>${escapeHtml(a.username)}</code></td><td><code>${escapeHtml(a.password)}</code></td>` +
+        `<td>${escapeHtml(a.officeId === null ? 'every office (administrator)' : offices.get(a.officeId))}</td></tr>`,
+    )
+    .join('');
+  return `<h2 id="console">Office console accounts</h2>
+<p>Sign in at <a href="/console/">/console/</a> to handle the filed complaints as an office would.
+These accounts exist in development mode only; their passwords were drawn at random for this data folder.</p>
+<table><thead><tr><th>User name</th><th>Password</th><th>Office</th></tr></thead>
+<tbody>${rows || '<tr><td colspan="3" class="muted">No accounts.</td></tr>'}</tbody></table>`;
+}
+
 export function registerDemoPage(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/demo', async (_request, reply) => {
     const body = `<header><h1>Ombrix demo</h1></header><main>
-<p><a href="/">Open the app</a> · <a href="/map">Offices on the map</a> · <a href="/demo">Refresh</a></p>
-${await documentsSection(ctx)}${await outboxSection(ctx)}${await complaintsSection(ctx)}</main>`;
+<p><a href="/">Open the app</a> · <a href="/map">Offices on the map</a> · <a href="/console/">Office console</a> · <a href="/demo">Refresh</a></p>
+${await documentsSection(ctx)}${await outboxSection(ctx)}${await complaintsSection(ctx)}${await consoleSection(ctx)}</main>`;
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')

@@ -24,7 +24,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     const mobile = typeof request.query.mobile_no === 'string' ? request.query.mobile_no : '';
     const sms = mobile ? await ctx.repo.latestOutbox(mobile) : undefined;
     if (!sms) return reply.code(404).send({ error: 'none' });
-    return { mobile_no: sms.mobileNo, code: sms.code, sent_at: new Date(sms.sentAt).toISOString() };
+    return {
+      mobile_no: sms.mobileNo,
+      code: sms.code,
+      message: sms.message,
+      sent_at: new Date(sms.sentAt).toISOString(),
+    };
   });
 
   app.get('/dev/documents', async () => ({

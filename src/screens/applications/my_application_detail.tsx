@@ -4,6 +4,7 @@ import type { OrvApplication } from '../../model/orvapplication';
 import { useScreenContext } from '../../util/app_context';
 import { OrvAssets } from '../../util/assets';
 import { Localization } from '../../util/localization';
+import type { StringKey } from '../../util/localization';
 import { OrvTheme } from '../../util/theme';
 import { DetailLine, shownDate } from '../orvdocs/detail_line';
 import type { ScreenProps } from '../screen_props';
@@ -12,10 +13,10 @@ export interface MyApplicationDetailParams {
   application?: OrvApplication;
 }
 
-export const SUBMIT_DATE_PATTERN = 'E-MMM-dd-yyyy(hh:mm:ss a)';
+const SUBMIT_DATE_PATTERN = 'E-MMM-dd-yyyy(hh:mm:ss a)';
 
 /** The seven lines of an application: label key and value. */
-export function applicationLines(application: OrvApplication): [string, string][] {
+export function applicationLines(application: OrvApplication): [StringKey, string][] {
   return [
     ['TrackingNumber:', application.tracking_number ?? ''],
     ['Type:', application.app_type ?? ''],

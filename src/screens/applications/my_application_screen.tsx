@@ -7,14 +7,13 @@ import type { OrvApplication } from '../../model/orvapplication';
 import { useScreenContext } from '../../util/app_context';
 import { Localization } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
+import { contentLabel } from '../../util/spoken_texts';
 import { ProgressHUDView } from '../../util/progress_hud';
 import { useScreenState } from '../../util/screen_state';
 import { OrvTheme } from '../../util/theme';
 import type { ScreenProps } from '../screen_props';
 import { isolated } from '../orvdocs/detail_line';
 import { MyApplicationScreenState } from './my_application_screen_state';
-
-export { MyApplicationScreenState } from './my_application_screen_state';
 
 /** The fixed Urdu words of the remaining-time line. */
 const URDU_REMAINING_TIME = 'باقی وقت';
@@ -64,7 +63,9 @@ function ApplicationRow({ application, onPress }: { application: OrvApplication;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${tracking}, ${statusLabel} ${status}, ${remainingLabel} ${remaining}`}
+      accessibilityLabel={contentLabel(
+        `${tracking}, ${statusLabel} ${status}, ${remainingLabel} ${remaining}`,
+      )}
       onPress={onPress}
       style={[styles.row, { alignItems: urdu ? 'flex-end' : 'flex-start' }]}
     >

@@ -34,7 +34,7 @@ function opened(): MyApplicationScreenState {
 function answered(body: string | undefined, success: boolean): MyApplicationScreenState {
   const state = opened();
   jest.advanceTimersByTime(300);
-  pending?.(body, success);
+  void pending?.(body, success);
   return state;
 }
 

@@ -6,6 +6,7 @@ import { useScreenContext } from '../../util/app_context';
 import type { AssetPath } from '../../util/assets';
 import { DashboardItemType } from '../../util/enums';
 import { Localization } from '../../util/localization';
+import type { StringKey } from '../../util/localization';
 import { ProgressHUDView } from '../../util/progress_hud';
 import { useScreenState } from '../../util/screen_state';
 import { OrvTheme } from '../../util/theme';
@@ -18,7 +19,7 @@ import type { ComplainOptionsParams } from './complain_options_state';
 interface TileSpec {
   item: DashboardItemType;
   image: AssetPath;
-  textKey: string;
+  textKey: StringKey;
 }
 
 const NEW_COMPLAINT: TileSpec = {
@@ -56,7 +57,7 @@ export function ComplainOptionsScreen({ params }: ScreenProps<ComplainOptionsPar
               title: Localization.orvLocalized('complaints'),
               maxHeight: 60,
             })}
-            <View style={styles.row} testID="complaint-tiles">
+            <View style={styles.row} role="main" testID="complaint-tiles">
               {tiles.map((tile) => (
                 <DashboardTile
                   key={tile.textKey}

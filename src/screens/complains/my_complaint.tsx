@@ -9,6 +9,7 @@ import type { UserComplaint } from '../../model/user_complaint';
 import { useScreenContext } from '../../util/app_context';
 import { Localization } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
+import { contentLabel } from '../../util/spoken_texts';
 import { ProgressHUDView } from '../../util/progress_hud';
 import { useScreenState } from '../../util/screen_state';
 import { OrvTheme } from '../../util/theme';
@@ -41,7 +42,7 @@ const ComplaintRow = memo(function ComplaintRow({ complaint, urdu, list }: RowPr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[category, `${statusLabel}${status}`, numberText].join(', ')}
+      accessibilityLabel={contentLabel([category, `${statusLabel}${status}`, numberText].join(', '))}
       onPress={() => list.openComplaint(complaint)}
       style={[styles.row, { flexDirection: urdu ? 'row-reverse' : 'row' }]}
       testID="complaint-row"

@@ -48,7 +48,9 @@ describe('MyComplaintDetail view', () => {
     expect(screen.getByRole('button', { name: 'Next photo' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Next photo' }));
     act(() => jest.advanceTimersByTime(400));
-    expect(screen.getByRole('button', { name: '2' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('button', { name: 'Photograph 2 of 2' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
 
     fireEvent.press(screen.getByRole('button', { name: 'RATE/FEEDBACK' }));
     expect(ctx.navigator.push).toHaveBeenCalledWith('MyComplaintFeedbackScreen', { complaint });

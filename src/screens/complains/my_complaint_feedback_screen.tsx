@@ -7,6 +7,7 @@ import type { UserComplaint } from '../../model/user_complaint';
 import { useScreenContext } from '../../util/app_context';
 import { OrvAssets } from '../../util/assets';
 import { Localization } from '../../util/localization';
+import type { StringKey } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 import { ProgressHUDView } from '../../util/progress_hud';
 import { useScreenState } from '../../util/screen_state';
@@ -23,7 +24,7 @@ function Choice({
   selected,
   onPress,
 }: {
-  labelKey: string;
+  labelKey: StringKey;
   selected: boolean;
   onPress: () => void;
 }) {

@@ -94,7 +94,7 @@ describe('MyComplaintFeedbackScreenState answer', () => {
 
   it('thanks the user and closes the screen once the alert is closed', () => {
     const state = sent();
-    pending?.(ok(), true);
+    void pending?.(ok(), true);
     expect(state.progressHUD.isShowing).toBe(false);
     expect(ctx.alerts.map((a) => a.message)).toEqual([
       'Your feedback has been submitted. Thank you for your valuable feedback. It will help us improve.',
@@ -107,7 +107,7 @@ describe('MyComplaintFeedbackScreenState answer', () => {
   it('thanks the user but closes nothing when the screen was left during the send', () => {
     const state = sent();
     state.dispose();
-    pending?.(ok(), true);
+    void pending?.(ok(), true);
     pressOk();
     expect(ctx.navigator.pop).not.toHaveBeenCalled();
   });
@@ -139,7 +139,7 @@ describe('MyComplaintFeedbackScreenState answer', () => {
     },
   ])('$why: an alert with no title, and everything entered survives', ({ body, success, message }) => {
     const state = sent();
-    pending?.(body, success);
+    void pending?.(body, success);
     expect(ctx.alerts).toHaveLength(1);
     expect([ctx.alerts[0].title, ctx.alerts[0].message]).toEqual([undefined, message]);
     expect(state.progressHUD.isShowing).toBe(false);
@@ -155,7 +155,7 @@ describe('MyComplaintFeedbackScreenState answer', () => {
   it('leaves an invalid token to the sign-out path', async () => {
     await freshData({ '_K#26n4h4vj': storedUser({ token: 'tok' }) });
     sent();
-    pending?.(tokenRejected(), true);
+    void pending?.(tokenRejected(), true);
     expect(ctx.alerts.map((a) => a.title)).toEqual(['Logging out']);
   });
 });

@@ -11,7 +11,7 @@ import { RatingStarState } from './rating_star_state';
 
 /** Input stops at this many characters. */
 export const FEEDBACK_MAX_LENGTH = 300;
-export const EMPTY_FEEDBACK_MESSAGE = 'Please enter your feedback to continue';
+const EMPTY_FEEDBACK_MESSAGE = 'Please enter your feedback to continue';
 
 export interface FeedbackSnapshot {
   feedbackText: string;

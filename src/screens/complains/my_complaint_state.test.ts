@@ -42,7 +42,7 @@ function openedList(): MyComplaintState {
 function answered(body: string | undefined, success: boolean): MyComplaintState {
   const state = openedList();
   jest.advanceTimersByTime(300);
-  pending?.(body, success);
+  void pending?.(body, success);
   return state;
 }
 
@@ -63,7 +63,7 @@ describe('MyComplaintState loading', () => {
     state.dispose();
     state.initState();
     jest.advanceTimersByTime(300);
-    pending?.(ok({ complaints: [complaintJson(1)] }), true);
+    void pending?.(ok({ complaints: [complaintJson(1)] }), true);
     state.dispose();
     state.initState();
     jest.advanceTimersByTime(1000);

@@ -7,6 +7,7 @@ import { DataManager } from '../../managers/data_manager';
 import { useScreenContext } from '../../util/app_context';
 import { OrvAssets } from '../../util/assets';
 import { Localization } from '../../util/localization';
+import type { StringKey } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 import { ProgressHUDView } from '../../util/progress_hud';
 import { useScreenState } from '../../util/screen_state';
@@ -18,11 +19,11 @@ import { DESCRIPTION_MAX_LENGTH, NewComplaintState, TITLE_MAX_LENGTH } from './n
 const ERROR_RED = '#D32F2F';
 const OUTLINE = '#9E9E9E';
 
-function FieldLabel({ textKey }: { textKey: string }) {
+function FieldLabel({ textKey }: { textKey: StringKey }) {
   return <OrvText style={styles.label}>{Localization.orvLocalized(textKey)}</OrvText>;
 }
 
-function FieldError({ textKey }: { textKey: string | undefined }) {
+function FieldError({ textKey }: { textKey: StringKey | undefined }) {
   if (!textKey) return null;
   return (
     <OrvText

@@ -3,7 +3,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { OrvColors } from '../../constants/orvcolors';
 import { DataManager } from '../../managers/data_manager';
 import { OrvAssets } from '../../util/assets';
+import { useContrastColour } from '../../util/contrast';
 import { Localization } from '../../util/localization';
+import type { StringKey } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 import type { DialogHandle, ScreenContext } from '../../util/screen_context';
 
@@ -61,18 +63,28 @@ export function showPhotoSourceSheet(ctx: ScreenContext, actions: PhotoSourceAct
         </View>
       </View>
     ),
-    { placement: 'bottom', dismissible: false, label: `${camera} / ${gallery}` },
+    // Escape and back do what the sheet's Cancel does: close it and nothing more.
+    { placement: 'bottom', dismissible: false, label: `${camera} / ${gallery}`, onCancel: () => undefined },
   );
 }
 
-function DialogButton({ textKey, color, onPress }: { textKey: string; color: string; onPress: () => void }) {
+function DialogButton({
+  textKey,
+  color,
+  onPress,
+}: {
+  textKey: StringKey;
+  color: string;
+  onPress: () => void;
+}) {
   const label = Localization.orvLocalized(textKey).toUpperCase();
+  const fill = useContrastColour(color);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.dialogButton, { backgroundColor: color }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.dialogButton, { backgroundColor: fill }, pressed && styles.pressed]}
     >
       <OrvText weight="600" style={styles.dialogButtonLabel}>
         {label}
@@ -110,7 +122,12 @@ export function showSubmitConfirmation(ctx: ScreenContext, answer: (yes: boolean
         </View>
       </View>
     ),
-    { placement: 'center', dismissible: false, label: Localization.orvLocalized('confirmation') },
+    {
+      placement: 'center',
+      dismissible: false,
+      label: Localization.orvLocalized('confirmation'),
+      onCancel: () => answer(false),
+    },
   );
 }
 

@@ -508,7 +508,7 @@ describe('NewComplaintState completion', () => {
     ['a body that is not the envelope', '<html>oops</html>', true, 'Something went wrong. Please try again.'],
   ])('%s: overlay hidden, one error alert, the form stays', async (_name, body, success, message) => {
     const h = await sent();
-    answer?.(body, success);
+    void answer?.(body, success);
     expect(h.state.progressHUD.isShowing).toBe(false);
     expect(h.ctx.alerts.map((a) => [a.title, a.message])).toEqual([[undefined, message]]);
     expect(h.ctx.navigator.pushReplacement).not.toHaveBeenCalled();
@@ -517,7 +517,7 @@ describe('NewComplaintState completion', () => {
 
   it('an invalid token leaves it to the sign-out alert', async () => {
     const h = await sent();
-    answer?.(tokenRejected('invalid'), true);
+    void answer?.(tokenRejected('invalid'), true);
     expect(h.ctx.alerts.map((a) => a.message)).toEqual([
       'You are logged-in on some other device. Please login again to use the app.',
     ]);
@@ -526,7 +526,7 @@ describe('NewComplaintState completion', () => {
 
   it('accepted without a complaint object: nothing but the overlay going away', async () => {
     const h = await sent();
-    answer?.(ok(), true);
+    void answer?.(ok(), true);
     expect(h.state.progressHUD.isShowing).toBe(false);
     expect(h.ctx.alerts).toEqual([]);
     expect(h.ctx.navigator.pushReplacement).not.toHaveBeenCalled();
@@ -534,7 +534,7 @@ describe('NewComplaintState completion', () => {
 
   it('accepted: replaces the form with the confirmation, id and status as texts', async () => {
     const h = await sent();
-    answer?.(ok({ complaint: { id: 41, status: 'Pending', title: 'Broken light' } }), true);
+    void answer?.(ok({ complaint: { id: 41, status: 'Pending', title: 'Broken light' } }), true);
     expect(h.ctx.navigator.pushReplacement).toHaveBeenCalledWith('ComplainConfirmation', {
       complaintId: '41',
       status: 'Pending',
@@ -544,7 +544,7 @@ describe('NewComplaintState completion', () => {
   it('an answer after the form was closed navigates nowhere', async () => {
     const h = await sent();
     h.state.dispose();
-    answer?.(ok({ complaint: { id: '41', status: 'Pending' } }), true);
+    void answer?.(ok({ complaint: { id: '41', status: 'Pending' } }), true);
     expect(h.ctx.navigator.pushReplacement).not.toHaveBeenCalled();
   });
 });

@@ -20,10 +20,9 @@ import type { CompressOptions, PhotoCompressor, PickedPhoto } from './photo_comp
 
 export const TITLE_MAX_LENGTH = 30;
 export const DESCRIPTION_MAX_LENGTH = 300;
-export const DESCRIPTION_MAX_LINES = 30;
-export const MAX_PHOTOS = 5;
+const MAX_PHOTOS = 5;
 /** Between the Yes press and the position check, so the overlay shows first. */
-export const SUBMIT_DELAY_MS = 300;
+const SUBMIT_DELAY_MS = 300;
 
 const LOCATION_OFF = 'Please enable your location services for OMBRIX';
 const REMOVE_QUESTION = 'Do you want to remove this image?';
@@ -34,7 +33,7 @@ const UNABLE_ENABLE =
   'Unable to get your location. Please enable your location services for OMBRIX. Location access is required for complaint submission.';
 
 /** What the user is told when no position is known yet, by the permission status. */
-export function locationMessage(status: LocationPermissionStatus): string {
+function locationMessage(status: LocationPermissionStatus): string {
   switch (status) {
     case 'denied':
     case 'disabled':
@@ -51,7 +50,7 @@ export function locationMessage(status: LocationPermissionStatus): string {
 type Listener = () => void;
 
 /** A text field's content with change listeners; input beyond the limit is cut off. */
-export class TextEditor {
+class TextEditor {
   private value = '';
   private readonly listeners = new Set<Listener>();
 

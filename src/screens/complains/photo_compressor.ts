@@ -28,7 +28,7 @@ type ManipulatorModule = typeof ManipulatorTypes;
 let manipulatorModule: Promise<ManipulatorModule> | undefined;
 
 /** Loads the manipulator's module on first use (its own chunk on the web). */
-export function loadManipulator(): Promise<ManipulatorModule> {
+function loadManipulator(): Promise<ManipulatorModule> {
   manipulatorModule ??= import('expo-image-manipulator');
   return manipulatorModule;
 }

@@ -108,6 +108,7 @@ describe('HowDoIDetailScreen', () => {
     expect(screen.getByLabelText('Loading...')).toBeTruthy();
     // The zoom view arrives in its own chunk.
     const picture = await screen.findByTestId('howdoi-picture');
+    expect(screen.getByRole('image', { name: 'Water Connection' })).toBe(picture);
     act(() => picture.props.onLoad({ nativeEvent: { source: { width: 400, height: 1200 } } }));
     expect(screen.queryByLabelText('Loading...')).toBeNull();
     // 85% of 390 wide and as high as the card (844 - 150 on a notched iPhone): the picture fits by its

@@ -13,8 +13,6 @@ import { OrvTheme } from '../../util/theme';
 import type { ScreenProps } from '../screen_props';
 import { guideTitle, HowDoIState } from './how_do_i_state';
 
-export { HowDoIState } from './how_do_i_state';
-
 /** The How Do I? guides of the user's office, by title. */
 export function HowDoI(_props: ScreenProps) {
   const ctx = useScreenContext();

@@ -12,8 +12,6 @@ import { OrvTheme } from '../../util/theme';
 import type { ScreenProps } from '../screen_props';
 import { HowDoIDetailScreenState, LARGEST_TO_FIT, SMALLEST_TO_FIT } from './how_do_i_detail_state';
 
-export { HowDoIDetailScreenState } from './how_do_i_detail_state';
-
 export interface HowDoIDetailParams {
   guide?: HowDoIServerCategory;
 }

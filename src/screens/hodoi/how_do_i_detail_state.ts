@@ -11,8 +11,8 @@ export const SMALLEST_TO_FIT = 0.8;
 export const LARGEST_TO_FIT = 5;
 
 /** Fixed texts of the hint (not in the string table). */
-export const HINT_ENGLISH = 'Pinch/Pan to zoom';
-export const HINT_URDU = 'پنچ / پین پر زوم';
+const HINT_ENGLISH = 'Pinch/Pan to zoom';
+const HINT_URDU = 'پنچ / پین پر زوم';
 
 export interface Size {
   width: number;
@@ -28,7 +28,7 @@ export interface HowDoIDetailSnapshot {
 }
 
 /** The picture's size when it just fits `box`; the box itself while the picture's size is unknown. */
-export function fittedSize(box: Size, picture: Size | undefined): Size {
+function fittedSize(box: Size, picture: Size | undefined): Size {
   if (!picture || picture.width <= 0 || picture.height <= 0) return box;
   const scale = Math.min(box.width / picture.width, box.height / picture.height);
   return { width: picture.width * scale, height: picture.height * scale };

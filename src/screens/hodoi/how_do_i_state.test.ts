@@ -50,7 +50,7 @@ function answered(body: string | undefined, success = true): HowDoIState {
   const state = opened();
   jest.advanceTimersByTime(300);
   expect(state.progressHUD.isShowing).toBe(true);
-  pending?.(body, success);
+  void pending?.(body, success);
   return state;
 }
 
@@ -63,7 +63,7 @@ describe('HowDoIState fetching', () => {
     jest.advanceTimersByTime(1);
     expect(ServerManger.fetchHowDoiList).toHaveBeenCalledTimes(1);
     const body = JSON.stringify([guide(301, 'Birth Certificate'), guide(302, 'Death Certificate')]);
-    pending?.(body, true);
+    void pending?.(body, true);
 
     expect(first.progressHUD.isShowing).toBe(false);
     expect(first.guides.map((g) => guideTitle(g))).toEqual(['Birth Certificate', 'Death Certificate']);

@@ -4,6 +4,7 @@ import { OrvColors } from '../../constants/orvcolors';
 import { AppUtil } from '../../util/app_util';
 import { debugLog } from '../../util/debug_log';
 import { Localization } from '../../util/localization';
+import type { StringKey } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 
 /**
@@ -18,7 +19,7 @@ export function isolated(value: string): string {
  * One label–value line of the detail screens: the label semibold in light green, a space,
  * the value in black, in the language's direction and size (15 / 20).
  */
-export function DetailLine({ labelKey, value }: { labelKey: string; value: string | undefined }) {
+export function DetailLine({ labelKey, value }: { labelKey: StringKey; value: string | undefined }) {
   return (
     <View style={styles.line}>
       <OrvText>

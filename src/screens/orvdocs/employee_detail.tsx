@@ -12,8 +12,6 @@ import type { ScreenProps } from '../screen_props';
 import { DetailLine } from './detail_line';
 import { EmployeeDetailState, employeeLines } from './employee_detail_state';
 
-export { EmployeeDetailState } from './employee_detail_state';
-
 export interface EmployeeDetailParams {
   employee?: Employee;
 }
@@ -77,6 +75,7 @@ function PhotoArea({ state, url }: { state: EmployeeDetailState; url: string }) 
         style={StyleSheet.absoluteFill}
         contentFit="contain"
         accessible
+        accessibilityRole="image"
         accessibilityLabel={state.employee?.name ?? ''}
         onLoad={() => state.photoLoaded()}
         onError={() => state.photoFailed()}

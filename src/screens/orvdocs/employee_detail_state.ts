@@ -1,4 +1,5 @@
 import type { Employee } from '../../model/employee';
+import type { StringKey } from '../../util/localization';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
 
@@ -10,7 +11,7 @@ export interface EmployeeDetailSnapshot {
 }
 
 /** The five lines of a card: label key and value. */
-export function employeeLines(employee: Employee): [string, string][] {
+export function employeeLines(employee: Employee): [StringKey, string][] {
   return [
     ['emp#:', employee.cardNumber ?? ''],
     ['name:', employee.name ?? ''],

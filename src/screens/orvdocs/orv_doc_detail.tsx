@@ -5,7 +5,9 @@ import { OrvColors } from '../../constants/orvcolors';
 import { DataManager } from '../../managers/data_manager';
 import type { Challan } from '../../model/challan';
 import { useScreenContext } from '../../util/app_context';
+import { useContrastColour } from '../../util/contrast';
 import { Localization } from '../../util/localization';
+import type { StringKey } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 import { OrvTheme } from '../../util/theme';
 import type { ScreenProps } from '../screen_props';
@@ -55,7 +57,7 @@ function TopTable({ table }: { table: ChallanTable }) {
 }
 
 /** The header: the column keys' texts. */
-function headRow(keys: readonly string[]): ReactElement {
+function headRow(keys: readonly StringKey[]): ReactElement {
   return <HeadRow cells={keys.map((key) => Localization.orvLocalized(key))} />;
 }
 
@@ -65,15 +67,16 @@ function itemRow(cells: readonly string[], index: number): ReactElement {
 }
 
 /** One totals row: the label key's text and the value. */
-function totalRows(labelKey: string, value: string): ReactElement {
+function totalRows(labelKey: StringKey, value: string): ReactElement {
   return <TotalRow key={labelKey} labelKey={labelKey} value={value} />;
 }
 
 function HeadRow({ cells }: { cells: readonly string[] }) {
   const urdu = DataManager.currentLanguageUrdu;
+  const fill = useContrastColour(OrvColors.lightGreen);
   return (
     <View>
-      <View style={[styles.row, styles.head]} testID="challan-head-row">
+      <View style={[styles.row, styles.head, { backgroundColor: fill }]} testID="challan-head-row">
         {inReadingOrder(cells, urdu).map((text, index) => (
           <View key={index} style={styles.cell}>
             <OrvText weight="600" size={urdu ? 18.3 : 13.3} numberOfLines={2} style={styles.white}>
@@ -107,7 +110,7 @@ function ItemRow({ cells }: { cells: readonly string[] }) {
 }
 
 /** A totals row: label at the start side, value at the end side. */
-function TotalRow({ labelKey, value }: { labelKey: string; value: string }) {
+function TotalRow({ labelKey, value }: { labelKey: StringKey; value: string }) {
   const urdu = DataManager.currentLanguageUrdu;
   const label = Localization.orvLocalized(labelKey);
   const cells = inReadingOrder(

@@ -1,29 +1,30 @@
 import type { Challan } from '../../model/challan';
+import type { StringKey } from '../../util/localization';
 import { formatMoney, formatNumber, isZeroOrNull, parseAmount } from '../../util/number_format';
 import { shownDate } from './detail_line';
 
-export const CHALLAN_DATE_PATTERN = 'E-MMM-dd-yyyy';
+const CHALLAN_DATE_PATTERN = 'E-MMM-dd-yyyy';
 
 /** A totals row: its label key and its money text. */
 export interface TotalRow {
-  labelKey: string;
+  labelKey: StringKey;
   value: string;
 }
 
 /** The challan's table: header keys, item rows (three texts each, in English order), totals. */
 export interface ChallanTable {
-  headerKeys: [string, string, string];
+  headerKeys: [StringKey, StringKey, StringKey];
   rows: [string, string, string][];
   totals: TotalRow[];
 }
 
 /** The page title's key by kind. */
-export function challanTitleKey(challan: Challan): string {
+export function challanTitleKey(challan: Challan): StringKey {
   return challan.isTaxChallan ? 'taxChallan' : 'generalChallan';
 }
 
 /** The five particulars: label key and value. */
-export function challanLines(challan: Challan): [string, string][] {
+export function challanLines(challan: Challan): [StringKey, string][] {
   return [
     ['challanNumber:', challan.challan_id ?? ''],
     ['challanDate:', shownDate(challan.challan_date, CHALLAN_DATE_PATTERN)],

@@ -140,6 +140,7 @@ describe('EmployeeDetail', () => {
     fireEvent.press(screen.getByRole('button', { name: 'LOAD IMAGES' }));
     expect(screen.queryByRole('button', { name: 'LOAD IMAGES' })).toBeNull();
     expect(screen.getByTestId('employee-photo').props.source).toEqual([{ uri: 'http://host/e45.png' }]);
+    expect(screen.getByRole('image', { name: 'Imran Ahmed' })).toBeTruthy();
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
     act(() => {
       jest.advanceTimersByTime(500);

@@ -9,8 +9,6 @@ import type { ScreenProps } from '../screen_props';
 import type { QrScannerParams } from './qr_scan_result';
 import { QrScannerScreenState } from './qr_scanner_state';
 
-export { QrScannerScreenState } from './qr_scanner_state';
-
 /**
  * The full-screen QR scanner. It closes with the text of the first code read, with
  * `{ error }` when the camera is refused or cannot start, or with undefined on Cancel.

@@ -15,8 +15,6 @@ import { OrvTheme } from '../../util/theme';
 import type { ScreenProps } from '../screen_props';
 import { VerifyOrvDocMainScreenState } from './verify_orv_doc_main_screen_state';
 
-export { VerifyOrvDocMainScreenState } from './verify_orv_doc_main_screen_state';
-
 const icons: Record<VerifyOrvCodeType, AssetPath> = {
   [VerifyOrvCodeType.TaxChallan]: 'assets/icons/verifyorvdocs/tax_challan.png',
   [VerifyOrvCodeType.GeneralChallan]: 'assets/icons/verifyorvdocs/general_challan.png',

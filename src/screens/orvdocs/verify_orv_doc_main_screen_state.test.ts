@@ -163,7 +163,7 @@ describe('VerifyOrvDocMainScreenState answers', () => {
   ) {
     const state = await opened();
     await scan(state, kind, scanned);
-    pending?.(body, success);
+    void pending?.(body, success);
     expect(state.progressHUD.isShowing).toBe(false);
     return state;
   }
@@ -230,7 +230,7 @@ describe('VerifyOrvDocMainScreenState answers', () => {
     const state = await opened();
     await scan(state, VerifyOrvCodeType.TaxChallan, 'X');
     state.dispose();
-    pending?.(ok({ challan: { challan_id: 'PT-1' } }), true);
+    void pending?.(ok({ challan: { challan_id: 'PT-1' } }), true);
     expect(state.progressHUD.isShowing).toBe(false);
     expect(ctx.navigator.push).not.toHaveBeenCalled();
   });

@@ -9,6 +9,7 @@ import { AppUtil } from '../../util/app_util';
 import { debugLog } from '../../util/debug_log';
 import { VerifyOrvCodeType } from '../../util/enums';
 import { Localization } from '../../util/localization';
+import type { StringKey } from '../../util/localization';
 import type { ProgressHUD } from '../../util/progress_hud';
 import type { ScreenContext } from '../../util/screen_context';
 import { ScreenState } from '../../util/screen_state';
@@ -28,7 +29,7 @@ const kinds: readonly VerifyOrvCodeType[] = [
   VerifyOrvCodeType.VerifyEmployee,
 ];
 
-const tileKeys: Record<VerifyOrvCodeType, string> = {
+const tileKeys: Record<VerifyOrvCodeType, StringKey> = {
   [VerifyOrvCodeType.TaxChallan]: 'verifyTaxChallan',
   [VerifyOrvCodeType.GeneralChallan]: 'verifyGeneralChallan',
   [VerifyOrvCodeType.SubmittedApplications]: 'verifySubmittedApps',
@@ -45,7 +46,7 @@ export function tileTitle(kind: VerifyOrvCodeType): string {
  * Expo reports "undetermined" before the first question: that is not a refusal, the scanner
  * asks then. iOS folds "restricted" into "denied".
  */
-export function permissionStatusName(response: PermissionResponse): CameraPermissionStatus {
+function permissionStatusName(response: PermissionResponse): CameraPermissionStatus {
   switch (response.status) {
     case 'granted':
       return 'granted';
@@ -128,7 +129,7 @@ export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapsho
     this.scanning = true;
     let result: QrScanResult;
     try {
-      result = await this.ctx.navigator.presentFullScreenDialog<QrScanResult>('QrScannerScreen', {
+      result = await this.ctx.navigator.presentFullScreenDialog('QrScannerScreen', {
         ...defaultScannerParams,
       });
     } finally {

@@ -5,6 +5,8 @@ import { NetworkImage } from '../network_image';
 import type { ImageSource } from 'expo-image';
 
 import { OrvAssets } from '../assets';
+import { useReducedMotion } from '../reduced_motion';
+import { SpokenTexts } from '../spoken_texts';
 import { dotLook, OrvCarouselState } from './orvcarousel_state';
 import type { CarouselImage } from './orvcarousel_state';
 
@@ -49,7 +51,7 @@ export interface DotsIndicatorProps {
 }
 
 /** One dot per page, sized and marked by the controller's page position. */
-export function DotsIndicator({
+function DotsIndicator({
   controller,
   itemCount,
   onPageSelected,
@@ -72,7 +74,7 @@ export function DotsIndicator({
       <View key={index} style={[styles.dotSlot, { width: dotSpacing }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={String(index + 1)}
+          accessibilityLabel={SpokenTexts.showPhotograph(index, itemCount)}
           accessibilityState={{ selected: filled }}
           testID={`carousel-dot-${index}`}
           onPress={() => onPageSelected(index)}
@@ -103,8 +105,12 @@ export interface OrvCarouselProps {
 /** Swipeable image pages that advance by themselves, with page dots over their bottom. */
 export function OrvCarousel({ controller, width, height }: OrvCarouselProps) {
   useController(controller);
+  const reducedMotion = useReducedMotion();
+  useEffect(() => controller.setReducedMotion(reducedMotion), [controller, reducedMotion]);
   const options = controller.options;
-  const { position } = controller.state;
+  const { position, autoplaying } = controller.state;
+  const count = options.images.length;
+  const toggleAutoplay = () => (autoplaying ? controller.pauseAutoplay() : controller.resumeAutoplay());
   const list = useRef<FlatList<CarouselImage>>(null);
   const radius = controller.pageRadius;
 
@@ -119,7 +125,7 @@ export function OrvCarousel({ controller, width, height }: OrvCarouselProps) {
     if (width > 0) controller.onScrolled(event.nativeEvent.contentOffset.x / width);
   };
 
-  const renderPage = ({ item }: ListRenderItemInfo<CarouselImage>) => (
+  const renderPage = ({ item, index }: ListRenderItemInfo<CarouselImage>) => (
     <View
       style={{ width, height, borderRadius: radius, overflow: 'hidden', backgroundColor: PAGE_PLACEHOLDER }}
     >
@@ -129,6 +135,7 @@ export function OrvCarousel({ controller, width, height }: OrvCarouselProps) {
         contentPosition="center"
         style={StyleSheet.absoluteFill}
         accessibilityRole="image"
+        accessibilityLabel={SpokenTexts.photograph(index, count)}
         accessible
       />
       {options.overlayShadow ? (
@@ -142,7 +149,15 @@ export function OrvCarousel({ controller, width, height }: OrvCarouselProps) {
 
   const barRadius = options.borderRadius && !options.noRadiusForIndicator ? radius : 0;
   return (
-    <View style={{ width, height }} testID="orv-carousel">
+    <View
+      style={{ width, height }}
+      testID="orv-carousel"
+      // A screen reader's two-finger double tap (the magic tap) pauses and resumes the pages.
+      accessibilityActions={options.autoplay ? [{ name: 'magicTap' }] : undefined}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'magicTap') toggleAutoplay();
+      }}
+    >
       <FlatList
         ref={list}
         data={options.images as CarouselImage[]}
@@ -150,6 +165,8 @@ export function OrvCarousel({ controller, width, height }: OrvCarouselProps) {
         renderItem={renderPage}
         horizontal
         pagingEnabled
+        // Keyboard users scroll the pages with the arrow keys once the strip has the focus.
+        focusable={Platform.OS === 'web'}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         onScrollBeginDrag={() => controller.onDragStarted()}
@@ -174,7 +191,7 @@ export function OrvCarousel({ controller, width, height }: OrvCarouselProps) {
         >
           <DotsIndicator
             controller={controller}
-            itemCount={options.images.length}
+            itemCount={count}
             onPageSelected={(index) => controller.animateToPage(index)}
             color={options.dotColor}
             dotSize={options.dotSize}
@@ -183,11 +200,69 @@ export function OrvCarousel({ controller, width, height }: OrvCarouselProps) {
           />
         </View>
       ) : null}
+      {options.autoplay && count > 1 ? (
+        <AutoplayToggle playing={autoplaying} color={options.dotColor} onPress={toggleAutoplay} />
+      ) : null}
     </View>
   );
 }
 
+/** Pause (two bars) while the pages advance by themselves, play (a triangle) while they stand. */
+function AutoplayToggle({
+  playing,
+  color,
+  onPress,
+}: {
+  playing: boolean;
+  color: string;
+  onPress: () => void;
+}) {
+  const label = playing ? SpokenTexts.pauseSlideshow : SpokenTexts.playSlideshow;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.toggle}
+      testID="carousel-autoplay"
+    >
+      {playing ? (
+        <View style={styles.pauseBars}>
+          <View style={[styles.pauseBar, { backgroundColor: color }]} />
+          <View style={[styles.pauseBar, { backgroundColor: color }]} />
+        </View>
+      ) : (
+        <View style={[styles.playTriangle, { borderLeftColor: color }]} />
+      )}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  toggle: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pauseBars: { flexDirection: 'row', gap: 4 },
+  pauseBar: { width: 4, height: 12, borderRadius: 1 },
+  playTriangle: {
+    marginLeft: 3,
+    width: 0,
+    height: 0,
+    borderTopWidth: 7,
+    borderBottomWidth: 7,
+    borderLeftWidth: 11,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+  },
   bar: { position: 'absolute', left: 0, right: 0 },
   dotsRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   dotSlot: { alignItems: 'center', justifyContent: 'center' },

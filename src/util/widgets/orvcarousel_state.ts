@@ -4,7 +4,7 @@ import { ScreenState } from '../screen_state';
 export type AnimationCurve = (t: number) => number;
 
 /** A cubic Bézier easing from (0,0) to (1,1) through the control points (x1,y1), (x2,y2). */
-export function cubicCurve(x1: number, y1: number, x2: number, y2: number): AnimationCurve {
+function cubicCurve(x1: number, y1: number, x2: number, y2: number): AnimationCurve {
   const at = (a: number, b: number, t: number) =>
     3 * a * (1 - t) * (1 - t) * t + 3 * b * (1 - t) * t * t + t * t * t;
   return (t) => {
@@ -102,6 +102,8 @@ const FRAME_MS = 16;
 export interface CarouselSnapshot {
   /** The page position: whole at rest, fractional while a swipe or a move runs. */
   position: number;
+  /** Whether the pages advance by themselves now (autoplay on, not paused, motion allowed). */
+  autoplaying: boolean;
 }
 
 /**
@@ -113,9 +115,11 @@ export class OrvCarouselState extends ScreenState<CarouselSnapshot> {
   readonly options: ResolvedCarouselOptions;
   private animation: ReturnType<typeof setInterval> | undefined;
   private autoplayTimer: ReturnType<typeof setInterval> | undefined;
+  private pausedByUser = false;
+  private reducedMotion = false;
 
   constructor(options: OrvCarouselOptions = {}) {
-    super({ position: 0 });
+    super({ position: 0, autoplaying: false });
     const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
     this.options = { ...carouselDefaults, ...given };
   }
@@ -140,15 +144,41 @@ export class OrvCarouselState extends ScreenState<CarouselSnapshot> {
 
   override initState(): void {
     super.initState();
-    if (this.options.autoplay) {
-      this.autoplayTimer = this.every(this.options.autoplayDuration, () => this.autoplayTick());
-    }
+    this.updateAutoplay();
   }
 
   override dispose(): void {
     this.animation = undefined;
     this.autoplayTimer = undefined;
     super.dispose();
+  }
+
+  /** Stops the pages advancing by themselves until `resumeAutoplay` (the pause control). */
+  pauseAutoplay(): void {
+    this.pausedByUser = true;
+    this.updateAutoplay();
+  }
+
+  resumeAutoplay(): void {
+    this.pausedByUser = false;
+    this.updateAutoplay();
+  }
+
+  /** The platform's reduce-motion setting: while on, the pages never advance by themselves. */
+  setReducedMotion(reduced: boolean): void {
+    this.reducedMotion = reduced;
+    this.updateAutoplay();
+  }
+
+  private updateAutoplay(): void {
+    const run = this.mounted && this.options.autoplay && !this.pausedByUser && !this.reducedMotion;
+    if (run && this.autoplayTimer === undefined) {
+      this.autoplayTimer = this.every(this.options.autoplayDuration, () => this.autoplayTick());
+    } else if (!run && this.autoplayTimer !== undefined) {
+      this.cancelTimer(this.autoplayTimer);
+      this.autoplayTimer = undefined;
+    }
+    if (this.mounted && this.state.autoplaying !== run) this.setState({ autoplaying: run });
   }
 
   /** One autoplay step: the next page, or back to the first after the last. */

@@ -1,20 +1,19 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
-import { DataManager } from '../../managers/data_manager';
-import type { ScreenProps } from '../../screens/screen_props';
+import { AppPrefs, useAppPrefs } from '../app_prefs';
 import { useScreenContext } from '../app_context';
 import { OrvFonts } from '../fonts';
 import { Localization } from '../localization';
 import { OrvText } from '../orv_text';
 import { useScreenState } from '../screen_state';
+import { useWebModal } from '../web_modal';
 import { languageFontName } from '../theme_fonts';
 import { _SearchListState } from './orvdropdown_state';
 import type { SearchListParams } from './orvdropdown_state';
 import { CancelSymbol, DoneSymbol, SearchSymbol } from './search_symbols';
 
-export { _SearchListState, showSearchList } from './orvdropdown_state';
 export type { SearchListItem, SearchListParams } from './orvdropdown_state';
 
 const ROW_HEIGHT = 56;
@@ -23,21 +22,31 @@ const BAR_HEIGHT = 56;
 const SEARCH_HINT = 'Search';
 
 function doneLabel(): string {
-  return DataManager.currentLanguageUrdu ? 'مکمل' : 'Done';
+  return AppPrefs.get().urdu ? 'مکمل' : 'Done';
 }
 
 /** The full-screen chooser: a header with cancel, title or search field, and search/done; the rows below. */
-export function SearchList({ params }: ScreenProps<SearchListParams>) {
+export function SearchList({ params }: { params: SearchListParams }) {
   const ctx = useScreenContext();
   const state = useScreenState(() => new _SearchListState(ctx, params));
   const { shown } = state.state;
   // Keys by position in the full list, so a row keeps its key while the filter changes.
   const keys = useMemo(() => new Map(state.items.map((item, index) => [item, String(index)])), [state.items]);
-  const urdu = DataManager.currentLanguageUrdu;
+  const { urdu } = useAppPrefs();
   const rowText = { fontSize: urdu ? 23 : 18 };
+  const page = useRef<View>(null);
+  useWebModal(page, () => state.cancel());
 
   return (
-    <View style={[styles.page, { paddingTop: ctx.metrics.statusBarHeight }]}>
+    <View
+      ref={page}
+      style={[styles.page, { paddingTop: ctx.metrics.statusBarHeight }]}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={state.title}
+      accessibilityViewIsModal
+      onAccessibilityEscape={() => state.cancel()}
+    >
       <SearchBar state={state} />
       <FlatList
         data={shown}
@@ -67,7 +76,7 @@ export function SearchList({ params }: ScreenProps<SearchListParams>) {
 /** The header (`buildBar`): cancel on the left, the title or the search field, the action on the right. */
 function SearchBar({ state }: { state: _SearchListState }) {
   const { header, actionSymbol, searchText } = state.state;
-  const urdu = DataManager.currentLanguageUrdu;
+  const { urdu } = useAppPrefs();
   const searching = actionSymbol === 'done';
   return (
     <View style={styles.bar}>

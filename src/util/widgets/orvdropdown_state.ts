@@ -41,7 +41,7 @@ export function showSearchList(
   items: ReadonlyArray<SearchListItem>,
   kind: SearchDropDownType,
 ): Promise<SearchListItem | undefined> {
-  return ctx.navigator.presentFullScreenDialog<SearchListItem>('SearchList', { title, items, kind });
+  return ctx.navigator.presentFullScreenDialog('SearchList', { title, items, kind });
 }
 
 export class _SearchListState extends ScreenState<SearchListSnapshot> {

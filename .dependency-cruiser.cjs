@@ -1,0 +1,55 @@
+// The app's layers under src/: util (with constants) at the bottom, model (the records) above
+// it, managers (session data and the server client) above those, screens on top. A layer
+// imports only downwards; `npm run lint` runs this over src/.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'util-below-managers-and-screens',
+      comment:
+        'util is the toolbox every layer uses: it reads the language and background from AppPrefs ' +
+        'and takes routes from RouteParamList, never from the data manager or the screens.',
+      severity: 'error',
+      from: { path: '^src/util/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/(managers|screens)/' },
+    },
+    {
+      name: 'model-below-screens',
+      comment: 'Records know nothing of the screens that show them.',
+      severity: 'error',
+      from: { path: '^src/model/' },
+      to: { path: '^src/screens/' },
+    },
+    {
+      name: 'model-below-managers',
+      comment:
+        'Records read and write themselves without the managers; only the user record reaches the ' +
+        'data manager, for its office (`User.userOffice`) and its cache (`User.updateCache`).',
+      severity: 'error',
+      from: { path: '^src/model/', pathNot: ['^src/model/user\\.ts$', '\\.test\\.tsx?$'] },
+      to: { path: '^src/managers/' },
+    },
+    {
+      name: 'no-cycles',
+      comment: 'The one cycle allowed is the user record and the data manager, which own each other.',
+      severity: 'error',
+      from: {},
+      to: {
+        circular: true,
+        viaSomeNot: '^src/(model/user|managers/data_manager)\\.ts$',
+      },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Type-only imports are dependencies too: a layer that needs another's types depends on it.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

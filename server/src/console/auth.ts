@@ -1,0 +1,115 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Repository, StaffRow, StaffSessionRow } from '../repository';
+import { sha256Hex } from '../security';
+import { Cookies, clearCookie, readCookie, setCookie } from './cookies';
+import { decoyHash, PASSWORD_MAX, verifyPassword } from './passwords';
+import type { ConsoleSettings } from './settings';
+
+// Staff sign-in and sessions. The cookie carries 32 random bytes; only their SHA-256 digest is
+// stored. Failed sign-ins are counted per user name and per address in the repository, so
+// several service instances share one count; while either is over its limit, no password is
+// checked at all.
+
+export interface SignedIn {
+  staff: StaffRow;
+  session: StaffSessionRow;
+}
+
+export type SignInOutcome =
+  { ok: true; token: string; staff: StaffRow } | { ok: false; reason: 'wrong' | 'locked' };
+
+export function newCsrfToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+/** Constant-time comparison of two CSRF tokens; false when either is missing. */
+export function tokensMatch(expected: string | undefined, given: unknown): boolean {
+  if (!expected || typeof given !== 'string' || given.length !== expected.length) return false;
+  return timingSafeEqual(Buffer.from(expected), Buffer.from(given));
+}
+
+export class ConsoleAuth {
+  constructor(
+    private readonly repo: Repository,
+    private readonly settings: ConsoleSettings,
+    private readonly now: () => number,
+  ) {}
+
+  private async locked(accountKey: string, addressKey: string): Promise<boolean> {
+    const since = this.now() - this.settings.failureWindowMs;
+    const [account, address] = await Promise.all([
+      this.repo.countSignInFailures(accountKey, since),
+      this.repo.countSignInFailures(addressKey, since),
+    ]);
+    return account >= this.settings.maxFailuresPerAccount || address >= this.settings.maxFailuresPerAddress;
+  }
+
+  async signIn(username: string, password: string, address: string): Promise<SignInOutcome> {
+    const name = username.trim().toLowerCase();
+    const accountKey = `account:${name}`;
+    const addressKey = `address:${address}`;
+    if (await this.locked(accountKey, addressKey)) return { ok: false, reason: 'locked' };
+
+    const staff = name && name.length <= 64 ? await this.repo.findStaff(name) : undefined;
+    const good =
+      password.length > 0 &&
+      password.length <= PASSWORD_MAX &&
+      (await verifyPassword(password, staff?.passwordHash ?? (await decoyHash())));
+    if (!staff || staff.disabled || !good) {
+      const now = this.now();
+      await this.repo.addSignInFailure(accountKey, now);
+      await this.repo.addSignInFailure(addressKey, now);
+      return { ok: false, reason: 'wrong' };
+    }
+    await this.repo.clearSignInFailures(accountKey);
+    const token = randomBytes(32).toString('hex');
+    const now = this.now();
+    await this.repo.createStaffSession({
+      tokenDigest: sha256Hex(token),
+      staffId: staff.id,
+      csrfToken: newCsrfToken(),
+      createdAt: now,
+      lastSeenAt: now,
+    });
+    return { ok: true, token, staff };
+  }
+
+  /** The signed-in account, 'expired' for a session that timed out, undefined for none. */
+  async current(request: FastifyRequest): Promise<SignedIn | 'expired' | undefined> {
+    const token = readCookie(request, Cookies.session);
+    if (!token || !/^[0-9a-f]{64}$/.test(token)) return undefined;
+    const digest = sha256Hex(token);
+    const session = await this.repo.findStaffSession(digest);
+    if (!session) return undefined;
+    const now = this.now();
+    if (
+      now - session.lastSeenAt > this.settings.idleMs ||
+      now - session.createdAt > this.settings.maxSessionMs
+    ) {
+      await this.repo.deleteStaffSession(digest);
+      return 'expired';
+    }
+    const staff = await this.repo.getStaff(session.staffId);
+    if (!staff || staff.disabled) {
+      await this.repo.deleteStaffSession(digest);
+      return undefined;
+    }
+    // One write a minute at most, not one per page view.
+    if (now - session.lastSeenAt > 60_000) await this.repo.touchStaffSession(digest, now);
+    return { staff, session };
+  }
+
+  /** Sets the new session's cookie; a session the browser still held ends. */
+  async startSession(request: FastifyRequest, reply: FastifyReply, token: string): Promise<void> {
+    const previous = readCookie(request, Cookies.session);
+    if (previous && /^[0-9a-f]{64}$/.test(previous)) await this.repo.deleteStaffSession(sha256Hex(previous));
+    setCookie(request, reply, Cookies.session, token);
+  }
+
+  async signOut(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const token = readCookie(request, Cookies.session);
+    if (token) await this.repo.deleteStaffSession(sha256Hex(token));
+    clearCookie(request, reply, Cookies.session);
+  }
+}

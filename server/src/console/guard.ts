@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { asBody } from '../fields';
+import type { SignedIn } from './auth';
+import { tokensMatch } from './auth';
+import type { ConsoleContext } from './context';
+import { Cookies, readCookie } from './cookies';
+import { html } from './html';
+import { isLang, t, type Lang } from './i18n';
+import { sendPage, type View } from './layout';
+
+// The request guard of every console page behind sign-in: a request without a live session goes
+// to the sign-in page (with `next` set to where it was going), a POST without the session's CSRF
+// token is refused, and the rest get their `View`. `officeScope` is the office an account may
+// see: every query of office data goes through it.
+
+const views = new WeakMap<FastifyRequest, View>();
+
+export function langOf(request: FastifyRequest): Lang {
+  const chosen = readCookie(request, Cookies.lang);
+  return isLang(chosen) ? chosen : 'en';
+}
+
+export function makeView(request: FastifyRequest, extra: Partial<View> = {}): View {
+  const lang = langOf(request);
+  return { lang, path: request.url, t: (key, vars) => t(lang, key, vars), ...extra };
+}
+
+/** The view of a guarded request; only valid inside a route registered behind `registerGuard`. */
+export function view(request: FastifyRequest): View {
+  const v = views.get(request);
+  if (!v) throw new Error('console route registered outside the guarded scope');
+  return v;
+}
+
+/** The signed-in account of a guarded request. */
+export function signedIn(request: FastifyRequest): SignedIn {
+  const who = view(request).who;
+  if (!who) throw new Error('console route registered outside the guarded scope');
+  return who;
+}
+
+/** The office whose data the account may see and change; null for an administrator. */
+export function officeScope(request: FastifyRequest): string | null {
+  return signedIn(request).staff.officeId;
+}
+
+/** A local console address to return to after sign-in, never another site. */
+export function safeNext(next: unknown): string {
+  return typeof next === 'string' && /^\/console\/[^\\]*$/.test(next) && !next.startsWith('/console//')
+    ? next
+    : '/console/complaints';
+}
+
+export function sendNotFound(reply: FastifyReply, v: View): FastifyReply {
+  return sendPage(reply, v, {
+    title: v.t('notFoundTitle'),
+    status: 404,
+    body: html`<p>${v.t('notFound')}</p>
+      <p><a href="/console/complaints">${v.t('backToList')}</a></p>`,
+  });
+}
+
+export function registerGuard(scope: FastifyInstance, cc: ConsoleContext): void {
+  scope.addHook('preHandler', async (request, reply) => {
+    const current = await cc.auth.current(request);
+    if (current === undefined || current === 'expired') {
+      const next = request.method === 'GET' ? request.url : '/console/complaints';
+      const query = `next=${encodeURIComponent(next)}${current === 'expired' ? '&expired=1' : ''}`;
+      return reply.redirect(`/console/sign-in?${query}`, 303);
+    }
+    const office =
+      current.staff.officeId === null ? undefined : await cc.ctx.repo.getOffice(current.staff.officeId);
+    const v = makeView(request, { who: current, csrf: current.session.csrfToken, officeName: office?.name });
+    views.set(request, v);
+    if (request.method === 'POST' && !tokensMatch(current.session.csrfToken, asBody(request.body)._csrf)) {
+      return sendPage(reply, v, {
+        title: v.t('forbiddenTitle'),
+        status: 403,
+        body: html`<p>${v.t('formExpired')}</p>
+          <p><a href="/console/complaints">${v.t('backToList')}</a></p>`,
+      });
+    }
+    return undefined;
+  });
+}

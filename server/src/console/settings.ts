@@ -1,0 +1,55 @@
+// The console's settings, with the defaults the service runs with. `main.ts` reads them from the
+// environment (CONSOLE_*); tests pass shorter times through `buildServer({ console })`.
+
+export interface ConsoleSettings {
+  /** A session ends after this long without a request. */
+  idleMs: number;
+  /** …and at the latest this long after sign-in. */
+  maxSessionMs: number;
+  /** Failed sign-ins counted within this window. */
+  failureWindowMs: number;
+  /** Failed sign-ins of one user name in the window before it is refused. */
+  maxFailuresPerAccount: number;
+  /** Failed sign-ins from one address in the window before it is refused. */
+  maxFailuresPerAddress: number;
+  /** At most one status SMS per complaint within this time. */
+  smsGapMs: number;
+}
+
+export const DEFAULT_CONSOLE_SETTINGS: ConsoleSettings = {
+  idleMs: 30 * 60_000,
+  maxSessionMs: 12 * 60 * 60_000,
+  failureWindowMs: 15 * 60_000,
+  maxFailuresPerAccount: 5,
+  maxFailuresPerAddress: 20,
+  smsGapMs: 60_000,
+};
+
+function minutes(env: Record<string, string | undefined>, name: string, fallbackMs: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallbackMs;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`${name} must be a positive number of minutes, not ${raw}`);
+  return n * 60_000;
+}
+
+function count(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not ${raw}`);
+  return n;
+}
+
+export function consoleSettingsFromEnv(env: Record<string, string | undefined>): ConsoleSettings {
+  const d = DEFAULT_CONSOLE_SETTINGS;
+  return {
+    idleMs: minutes(env, 'CONSOLE_IDLE_MINUTES', d.idleMs),
+    maxSessionMs: minutes(env, 'CONSOLE_MAX_SESSION_MINUTES', d.maxSessionMs),
+    failureWindowMs: minutes(env, 'CONSOLE_LOCK_MINUTES', d.failureWindowMs),
+    maxFailuresPerAccount: count(env, 'CONSOLE_MAX_FAILURES_ACCOUNT', d.maxFailuresPerAccount),
+    maxFailuresPerAddress: count(env, 'CONSOLE_MAX_FAILURES_ADDRESS', d.maxFailuresPerAddress),
+    smsGapMs: d.smsGapMs,
+  };
+}

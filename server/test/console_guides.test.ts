@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { GUIDE_PICTURE_MAX_BYTES } from '../src/console/guide_picture';
+import { signedInClient, textOf, type ConsoleClient, type PageAnswer } from './console_client';
+import { get, PICTURES, startServer, type Json, type TestServer } from './helpers';
+
+// Guides managed in the console, as the app's guide list then shows them.
+
+describe('console guides', () => {
+  let server: TestServer;
+  let rwp: ConsoleClient;
+  let mre: ConsoleClient;
+  let admin: ConsoleClient;
+
+  before(async () => {
+    server = await startServer();
+    [rwp, mre, admin] = await Promise.all(
+      ['rwp', 'mre', 'admin'].map((name) => signedInClient(server, name)),
+    );
+  });
+  after(async () => {
+    await server.stop();
+    server.remove();
+  });
+
+  /** Posts a multipart form as a browser does; `picture` undefined sends an empty file part. */
+  async function upload(
+    client: ConsoleClient,
+    route: string,
+    fields: Record<string, string>,
+    picture?: { bytes: Buffer; name: string; type: string },
+  ): Promise<PageAnswer> {
+    const form = new FormData();
+    form.set('_csrf', client.csrf);
+    for (const [k, v] of Object.entries(fields)) form.set(k, v);
+    const file = picture ?? { bytes: Buffer.alloc(0), name: '', type: 'application/octet-stream' };
+    form.set('picture', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+    const response = await fetch(`${server.url}${route}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie: [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+      body: form,
+    });
+    return {
+      status: response.status,
+      html: await response.text(),
+      location: response.headers.get('location'),
+    };
+  }
+
+  const png = { bytes: PICTURES.png, name: 'tax.png', type: 'image/png' };
+  const jpeg = { bytes: PICTURES.jpeg, name: 'tax.jpg', type: 'image/jpeg' };
+
+  async function appGuides(office: string): Promise<Json[]> {
+    const answer = await get(server, `/api/howDoI/${office}`);
+    assert.equal(answer.http, 200);
+    return answer.body as unknown as Json[];
+  }
+
+  const guideFiles = () => new Set(readdirSync(path.join(server.dataDir, 'guides')));
+
+  test('an added guide goes last in the app, a replaced one shows its new title and picture, a removed one is gone', async () => {
+    const before = await appGuides('1');
+    const added = await upload(rwp, '/console/guides', { title: 'Property Tax Payment' }, png);
+    assert.equal(added.status, 303);
+    let guides = await appGuides('1');
+    assert.equal(guides.length, before.length + 1);
+    const mine = guides.at(-1) as Json & { get_app_name: Json };
+    assert.equal(mine.get_app_name.name, 'Property Tax Payment');
+    assert.equal(typeof mine.id, 'number');
+    const firstPicture = String(mine.attachment);
+    const picture = await fetch(firstPicture);
+    assert.equal(picture.status, 200);
+    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), PICTURES.png);
+
+    // A new title alone keeps the picture; a new picture replaces the old file.
+    assert.equal(
+      (await upload(rwp, `/console/guides/${mine.id}`, { title: 'Paying property tax' })).status,
+      303,
+    );
+    guides = await appGuides('1');
+    assert.equal((guides.at(-1) as { get_app_name: Json }).get_app_name.name, 'Paying property tax');
+    assert.equal(guides.at(-1)?.attachment, firstPicture);
+    assert.equal(
+      (await upload(rwp, `/console/guides/${mine.id}`, { title: 'Paying property tax' }, jpeg)).status,
+      303,
+    );
+    guides = await appGuides('1');
+    assert.match(String(guides.at(-1)?.attachment), /\.jpg$/);
+    assert.equal((await fetch(firstPicture)).status, 404, 'the replaced picture is deleted');
+
+    const removed = await rwp.post(`/console/guides/${mine.id}/remove`, {});
+    assert.equal(removed.status, 303);
+    assert.deepEqual(await appGuides('1'), before);
+    assert.equal((await fetch(String(guides.at(-1)?.attachment))).status, 404);
+  });
+
+  test('removing a seeded guide keeps the picture other offices still show', async () => {
+    const [seeded] = await appGuides('1');
+    const shared = String(seeded?.attachment);
+    assert.equal((await rwp.post(`/console/guides/${seeded?.id}/remove`, {})).status, 303);
+    assert.equal(
+      (await appGuides('1')).some((g) => g.id === seeded?.id),
+      false,
+    );
+    assert.equal((await fetch(shared)).status, 200);
+    assert.ok((await appGuides('2')).some((g) => g.attachment === shared));
+  });
+
+  test('pictures are refused by size and type, and the typed title stays', async () => {
+    const filesBefore = guideFiles();
+    const countBefore = (await appGuides('1')).length;
+    const oversized = {
+      bytes: Buffer.concat([PICTURES.png, Buffer.alloc(GUIDE_PICTURE_MAX_BYTES)]),
+      name: 'big.png',
+      type: 'image/png',
+    };
+    const cases: [string, Parameters<typeof upload>[3], RegExp][] = [
+      ['too large', oversized, /The picture is too large/],
+      [
+        'not a picture',
+        { bytes: Buffer.from('%PDF-1.7\n'), name: 'guide.png', type: 'image/png' },
+        /is not a JPEG, PNG, WebP or GIF/,
+      ],
+      [
+        'a text file',
+        { bytes: Buffer.from('hello'), name: 'guide.txt', type: 'text/plain' },
+        /is not a JPEG, PNG, WebP or GIF/,
+      ],
+      ['no file', undefined, /Please choose a picture/],
+    ];
+    for (const [what, picture, message] of cases) {
+      const refused = await upload(rwp, '/console/guides', { title: 'Trade <licence> help' }, picture);
+      assert.equal(refused.status, 422, what);
+      assert.match(textOf(refused.html), message, what);
+      assert.match(refused.html, /value="Trade &#60;licence&#62; help"/, what);
+    }
+    const untitled = await upload(rwp, '/console/guides', { title: ' ' }, png);
+    assert.equal(untitled.status, 422);
+    assert.match(textOf(untitled.html), /Please enter the guide's title/);
+    assert.equal((await appGuides('1')).length, countBefore);
+    assert.deepEqual(guideFiles(), filesBefore, 'no refused upload is left on disk');
+  });
+
+  test('staff change only their own office\u2019s guides, whatever the form or address says', async () => {
+    const [theirs] = await appGuides('2');
+    const before1 = await appGuides('1');
+    const before2 = await appGuides('2');
+    // An office field in the form does not move rwp's upload to office 2.
+    assert.equal((await upload(rwp, '/console/guides', { title: 'Moved?', office: '2' }, png)).status, 303);
+    assert.deepEqual(await appGuides('2'), before2);
+    assert.equal((await appGuides('1')).length, before1.length + 1);
+    assert.equal(
+      (await upload(rwp, `/console/guides/${theirs?.id}`, { title: 'Hijacked' }, png)).status,
+      404,
+    );
+    assert.equal((await rwp.post(`/console/guides/${theirs?.id}/remove`, {})).status, 404);
+    assert.equal((await rwp.post('/console/guides/99999/remove', {})).status, 404);
+    assert.deepEqual(await appGuides('2'), before2);
+    // The list shows rwp its own office whatever is asked for.
+    const page = await rwp.get('/console/guides?office=2');
+    assert.doesNotMatch(page.html, new RegExp(`/console/guides/${theirs?.id}"`));
+    // Their own staff and an administrator may.
+    assert.equal(
+      (await upload(mre, `/console/guides/${theirs?.id}`, { title: 'Birth certificate, step by step' }))
+        .status,
+      303,
+    );
+    assert.equal(
+      (await upload(admin, '/console/guides', { title: 'Murree water', office: '2' }, png)).status,
+      303,
+    );
+    const after2 = await appGuides('2');
+    assert.equal((after2[0] as { get_app_name: Json }).get_app_name.name, 'Birth certificate, step by step');
+    assert.equal((after2.at(-1) as { get_app_name: Json }).get_app_name.name, 'Murree water');
+  });
+
+  test('an upload without the session\u2019s CSRF token is refused and stores nothing', async () => {
+    const before = await appGuides('1');
+    const files = guideFiles();
+    const saved = rwp.csrf;
+    rwp.csrf = '0'.repeat(64);
+    try {
+      assert.equal((await upload(rwp, '/console/guides', { title: 'Forged' }, png)).status, 403);
+    } finally {
+      rwp.csrf = saved;
+    }
+    assert.deepEqual(await appGuides('1'), before);
+    assert.deepEqual(guideFiles(), files);
+    assert.ok(existsSync(path.join(server.dataDir, 'guides')));
+  });
+});

@@ -1,0 +1,49 @@
+import { Platform } from 'react-native';
+
+import { AppPrefs } from './app_prefs';
+
+// Texts that are only spoken or read by assistive technology, never drawn. They stay out of
+// the string table, which holds the app's visible vocabulary.
+
+function pick(english: string, urdu: string): string {
+  return AppPrefs.get().urdu ? urdu : english;
+}
+
+export class SpokenTexts {
+  /** The header's back control. */
+  static get back(): string {
+    return pick('Back', 'واپس');
+  }
+
+  /** A page of the photograph carousel: "Photograph 2 of 3". */
+  static photograph(index: number, count: number): string {
+    return pick(`Photograph ${index + 1} of ${count}`, `تصویر ${index + 1} از ${count}`);
+  }
+
+  /** The carousel's dot that shows page `index`. */
+  static showPhotograph(index: number, count: number): string {
+    return SpokenTexts.photograph(index, count);
+  }
+
+  static get pauseSlideshow(): string {
+    return pick('Pause slideshow', 'سلائیڈ شو روکیں');
+  }
+
+  static get playSlideshow(): string {
+    return pick('Play slideshow', 'سلائیڈ شو چلائیں');
+  }
+
+  /** A guide's picture, named by the guide's title. */
+  static guidePicture(title: string): string {
+    return title;
+  }
+}
+
+/**
+ * The label of a control whose visible texts say it all. On the web the name is left to be
+ * computed from those texts, so it always contains exactly what is shown; phones read the
+ * label, which joins the same texts with pauses.
+ */
+export function contentLabel(label: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : label;
+}
