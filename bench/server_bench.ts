@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
 // The reference service under load on loopback, each server in its own process, driven by
 // autocannon from this one. Every phase runs for a fixed time, so the run ends by itself.
@@ -120,9 +121,13 @@ async function service(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      // For /dev/sms/latest, to sign in; the log level and request logging stay as in production.
-      OMBRIX_DEV: '1',
+      // Production mode, as deployed (no development routes or hooks); the codes go to the outbox
+      // table, where signIn reads them from the database file.
+      NODE_ENV: 'production',
+      OMBRIX_DEV: '',
       SMS_SENDER: 'outbox',
+      SMS_ALLOW_CLEAR_CODES: '1',
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
       COMPLAINTS_PER_DAY: '1000000',
       PHOTO_BYTES_PER_DAY: String(1024 ** 4),
       ...extra,
@@ -141,11 +146,25 @@ async function post(url: string, fields: Record<string, string>): Promise<Record
   return (await response.json()) as Record<string, unknown>;
 }
 
-async function signIn(base: string): Promise<string> {
+/** The code last sent to this number, from the outbox table of the service's SQLite file. */
+function latestCode(dataDir: string, mobile: string): string {
+  const db = new Database(path.join(dataDir, 'ombrix.sqlite'), { readonly: true });
+  try {
+    const row = db
+      .prepare('SELECT code FROM sms_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1')
+      .get(mobile) as { code: string } | undefined;
+    if (!row) throw new Error(`no code was sent to ${mobile}`);
+    return row.code;
+  } finally {
+    db.close();
+  }
+}
+
+async function signIn(base: string, dataDir: string): Promise<string> {
   const device = 'BENCH-DEVICE-0001';
   const mobile = '03001230000';
   await post(`${base}/api/vantora/register`, { imei_no: device, mobile_no: mobile, name: 'Bench User' });
-  const sms = (await (await fetch(`${base}/dev/sms/latest?mobile_no=${mobile}`)).json()) as { code: string };
+  const sms = { code: latestCode(dataDir, mobile) };
   const verified = await post(`${base}/api/vantora/verify`, {
     imei_no: device,
     mobile_no: mobile,
@@ -217,7 +236,7 @@ async function complaintLoad(checkout: string, extra: Record<string, string> = {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-'));
   const running = await service(checkout, dataDir, extra);
   try {
-    const token = await signIn(running.url);
+    const token = await signIn(running.url, dataDir);
     const body = JSON.stringify({
       token,
       title: 'Bench complaint',
@@ -279,7 +298,7 @@ async function main(): Promise<void> {
   const running = await service(ROOT, dataDir);
   let checked: Load;
   try {
-    const token = await signIn(running.url);
+    const token = await signIn(running.url, dataDir);
     const details = {
       method: 'POST' as const,
       body: new URLSearchParams({ token }).toString(),
