@@ -10,9 +10,10 @@ import Database from 'better-sqlite3';
 // The reference service under load on loopback, each server in its own process, driven by
 // autocannon from this one. Every phase runs for a fixed time, so the run ends by itself.
 //  1. the load client's own ceiling: a bare node:http server answering a fixed body;
-//  2. a bare Fastify route (and a bare form POST, to show what a POST costs by itself), against
-//     the token-checked user details (form body, token digest, session lookup, the service's
-//     hooks), at 50 connections;
+//  2. a bare Fastify GET route and a bare form POST of the same size as the token-checked request
+//     (what a POST with a body costs by itself), against the token-checked user details (form body,
+//     token digest, session lookup, the service's hooks) of the service in production mode, at 50
+//     connections; each with the server process's CPU time per answer;
 //  3. complaint create with five ~80 KiB photographs at 50 connections: rate and p99.
 // Phase 3 runs again with SQLITE_SYNCHRONOUS=NORMAL, for the cost of FULL. BENCH_BASELINE=<another
 // checkout> runs phase 3 against that checkout's service as well, in the same run, for a
@@ -311,11 +312,21 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(line('token-checked (POST user/details)', checked));
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(
-    `bare route at ${(bareRoute.perSecond / ceiling.perSecond).toFixed(2)}x of the client's ceiling;` +
-      ` token-checked at ${(checked.perSecond / bareRoute.perSecond).toFixed(2)}x of the bare route (goal >= 0.5),` +
-      ` ${(checked.perSecond / barePost.perSecond).toFixed(2)}x of the bare form POST`,
+    `bare GET at ${ratio(bareRoute.perSecond, ceiling.perSecond)}x of the client's ceiling, so the client is not the limit.\n` +
+      'Compared with: GET /health (no body) and POST /form (the same 70-byte form body and content type,\n' +
+      'read by the same URLSearchParams parser; no hooks, no storage), both in one bare Fastify process.\n' +
+      `token-checked answers/s: ${ratio(checked.perSecond, bareRoute.perSecond)}x the bare GET (goal >= 0.5),` +
+      ` ${ratio(checked.perSecond, barePost.perSecond)}x the bare form POST (the like-for-like comparison)`,
   );
+  if (checked.cpuMicros && bareRoute.cpuMicros && barePost.cpuMicros) {
+    // Less sensitive to the machine's other load than the rates: what one server process can serve.
+    console.log(
+      `by server CPU per answer: ${ratio(bareRoute.cpuMicros, checked.cpuMicros)}x the bare GET,` +
+        ` ${ratio(barePost.cpuMicros, checked.cpuMicros)}x the bare form POST`,
+    );
+  }
 
   if (process.argv.includes('--requests-only')) return;
   const baseline = process.env.BENCH_BASELINE;
