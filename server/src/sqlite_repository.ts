@@ -658,7 +658,7 @@ export class SqliteRepository implements Repository {
     // keyed by column names, which better-sqlite3 would build afresh for each row.
     this.sessionLookup ??= this.db
       .prepare(
-        `SELECT u.id, u.mobile_no, u.name, u.user_category, u.created_at, s.token_digest
+        `SELECT u.id, u.mobile_no, u.name, u.user_category, u.created_at
          FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = ?`,
       )
       .raw(true);
@@ -672,7 +672,8 @@ export class SqliteRepository implements Repository {
         userCategory: str(row[3]),
         createdAt: Number(row[4]),
       },
-      tokenDigest: str(row[5]),
+      // Found by equality on the stored digest, so it is this one.
+      tokenDigest,
     };
   }
 
