@@ -17,8 +17,9 @@ const config: KnipConfig = {
     'bench/*.ts',
     'bench/**/*.bench.test.{ts,tsx}',
     'jest.bench.config.js',
-    // Babel loads its config and the config's plugin by path.
+    // Babel and Metro load their configs (and Babel the config's plugin) by path.
     'babel.config.js',
+    'metro.config.js',
     'jest/dynamic_import_babel.js',
     'e2e/**/*.test.ts',
   ],

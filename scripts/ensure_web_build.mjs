@@ -18,11 +18,23 @@ import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
+import { addPreloads } from './web_preload.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
 const CACHE = path.join(ROOT, 'node_modules', '.cache');
 const LOCK = path.join(CACHE, 'ombrix-web-build.lock');
-const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'metro.config.js',
+  'scripts/web_preload.mjs',
+  'package-lock.json',
+];
 /** Tests are never bundled, so editing one does not make the build stale. */
 const NOT_BUNDLED = /\.test\.tsx?$|\.snap$/;
 const STALE_LOCK_MS = 15 * 60 * 1000;
@@ -132,6 +144,7 @@ export async function ensureWebBuild({ log = (line) => console.error(line) } = {
     const old = path.join(CACHE, `ombrix-web-old-${process.pid}`);
     rmSync(fresh, { recursive: true, force: true });
     await exportWeb(fresh);
+    addPreloads(fresh);
     // Dated to the start, so a source edited during the export still counts as newer.
     const startedAt = new Date(started);
     utimesSync(path.join(fresh, 'index.html'), startedAt, startedAt);

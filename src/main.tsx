@@ -2,12 +2,19 @@ import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-// The entry bundle holds only what the first frame draws: the light green page with the
-// logo, exactly as the splash's own first frame. The rest of the app is one chunk that is
-// requested once that frame is on screen and takes over well before the splash's two
-// seconds are up, so it never competes with the first paint.
+import { runDeferredChunks, startPreloads } from './util/deferred_chunks';
+import { UserDefaults } from './util/user_defaults';
 
-const AppShell = lazy(async () => ({ default: (await import('./app_shell')).AppShell }));
+// The entry bundle holds only what the first frame draws: the light green page with the
+// logo, exactly as the splash's own first frame, and the preferences store, whose opening
+// starts the splash's two seconds. The rest of the app is one chunk; on the web it starts
+// downloading, with the fonts beside it, once that frame is on screen (earlier, the downloads
+// delayed the logo's paint by a quarter in Chromium), well within the splash's two seconds.
+
+const AppShell = lazy(async () => {
+  await runDeferredChunks();
+  return { default: (await import('./app_shell')).AppShell };
+});
 
 const LIGHT_GREEN_BACKGROUND = '#D6EDC2';
 /** If neither the paint nor the logo's load is ever reported, the app goes on after this anyway. */
@@ -45,7 +52,10 @@ function observeFirstPaint(painted: () => void): () => void {
 function OmbrixApp() {
   const [shellRequested, setShellRequested] = useState(false);
   useEffect(() => {
-    const request = () => setShellRequested(true);
+    const request = () => {
+      startPreloads();
+      setShellRequested(true);
+    };
     const fallback = setTimeout(request, SHELL_FALLBACK_MS);
     const stopObserving = HAS_PAINT_TIMING ? observeFirstPaint(request) : undefined;
     return () => {
@@ -71,6 +81,8 @@ function OmbrixApp() {
 }
 
 export function main(): void {
+  // A failed open is tried again by the splash.
+  UserDefaults.getPref().catch(() => undefined);
   registerRootComponent(OmbrixApp);
 }
 

@@ -1,7 +1,7 @@
 // One HTTP request per call, answered exactly once through its completion callback.
 // No react-native import here: the transport tests run in plain Node against a real server.
 
-import { debugLog, maskSecret } from '../util/debug_log';
+import { DebugLog, debugLog, maskSecret } from '../util/debug_log';
 import { decodeBody } from './body_decoding';
 import { formEncode, jsonHeaders } from './request_encoding';
 
@@ -71,7 +71,8 @@ export class ServerTransport {
     let entries: [string, unknown][] = [];
     try {
       entries = fieldEntries(fields);
-      debugLog(`url: ${address} Body:${renderFields(entries)}`);
+      // Rendered only when written: a body with photographs is megabytes of text.
+      if (DebugLog.enabled) debugLog(`url: ${address} Body:${renderFields(entries)}`);
     } catch {
       debugLog(`url: ${address} Body:{}`);
     }
@@ -112,7 +113,8 @@ export class ServerTransport {
   /** Writes the response line, then hands the outcome to the completion when there is one. */
   static callCompletion(body: string | undefined, success: boolean, completion?: Completion): void {
     if (body === undefined) debugLog('response invalid');
-    else debugLog(`response: ${maskTokenMembers(body)}`);
+    // Masked only when written: a long list's answer is megabytes to scan.
+    else if (DebugLog.enabled) debugLog(`response: ${maskTokenMembers(body)}`);
     if (!completion) return;
     const result = completion(body, success);
     if (result && typeof (result as Promise<void>).then === 'function') {

@@ -74,6 +74,30 @@ describe('splash routing', () => {
     AsyncStorage.getAllKeys = getAllKeys;
   });
 
+  it.each([
+    ['1.5 s before', 1500, 500],
+    ['3 s before', 3000, 0],
+  ])(
+    'routes two seconds after the store opened, also when the entry opened it %s the splash mounted (%i ms; %i ms left)',
+    async (_w, before, wait) => {
+      await freshData();
+      UserDefaults.resetForTests();
+      DataManager.resetForTests();
+      await UserDefaults.getPref();
+      await advance(before);
+      const ctx = fakeContext();
+      const splash = new _SplashState(ctx);
+      splash.initState();
+      await flush();
+      if (wait > 0) {
+        await advance(wait - 1);
+        expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
+      }
+      await advance(1);
+      expect(ctx.navigator.pushReplacement).toHaveBeenCalledWith('SignUpScreen');
+    },
+  );
+
   it('waits for the fonts when they are slower than two seconds', async () => {
     await freshData();
     let fontsDone!: () => void;

@@ -30,8 +30,9 @@ export class _SplashState extends ScreenState<SplashSnapshot> {
   }
 
   /**
-   * Opens the store, creates the data manager, and routes two seconds later. The fonts load
-   * meanwhile; in the rare case they are slower than that, routing waits for them.
+   * Opens the store, creates the data manager, and routes two seconds after the store became
+   * available. The entry opens the store before this page exists, so part of the two seconds
+   * may be gone already. The fonts load meanwhile; if they are slower, routing waits for them.
    */
   loadMainPage(): void {
     const fonts = FontLoader.load();
@@ -39,7 +40,8 @@ export class _SplashState extends ScreenState<SplashSnapshot> {
     void UserDefaults.getPref().then(() => {
       if (!this.mounted || mount !== this.mount) return;
       DataManager.getInstance();
-      this.after(SPLASH_MS, () => {
+      const elapsed = Date.now() - (UserDefaults.openedAt ?? Date.now());
+      this.after(Math.max(0, SPLASH_MS - elapsed), () => {
         void fonts.then(() => {
           if (!this.mounted || mount !== this.mount) return;
           const route = DataManager.getInstance().user ? 'Dashboard' : 'SignUpScreen';

@@ -1,10 +1,9 @@
 import type { FontSource } from 'expo-font';
 
-export type OrvFontBase = 'SourceSansPro' | 'AdobeArabic';
-export type OrvFontWeight = 'normal' | '600' | 'bold';
-type WeightSuffix = '' | '-SemiBold' | '-Bold';
-/** Every family name that `orvFonts` registers. */
-export type OrvFontFamily = `${OrvFontBase}${WeightSuffix}`;
+import type { OrvFontFamily } from './font_families';
+
+export type { OrvFontBase, OrvFontFamily, OrvFontWeight } from './font_families';
+export { OrvFonts } from './font_families';
 
 /**
  * The app's font files under the family names the text styles use; pass it to expo-font's
@@ -19,16 +18,3 @@ export const orvFonts: Readonly<Record<OrvFontFamily, FontSource>> = {
   'AdobeArabic-SemiBold': require('../../assets/fonts/NotoNaskhArabic-SemiBold.ttf'),
   'AdobeArabic-Bold': require('../../assets/fonts/NotoNaskhArabic-Bold.ttf'),
 };
-
-const suffix: Record<OrvFontWeight, WeightSuffix> = {
-  normal: '',
-  '600': '-SemiBold',
-  bold: '-Bold',
-};
-
-export class OrvFonts {
-  /** The registered family that draws `base` at `weight`; unknown weights fall back to regular. */
-  static family(base: OrvFontBase, weight: OrvFontWeight): OrvFontFamily {
-    return `${base}${suffix[weight] ?? ''}`;
-  }
-}

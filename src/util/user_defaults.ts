@@ -37,6 +37,7 @@ export class UserDefaults {
 
   private static store: PrefStore | undefined;
   private static opening: Promise<PrefStore> | undefined;
+  private static openedTime: number | undefined;
 
   static async getPref(): Promise<PrefStore> {
     if (UserDefaults.store) return UserDefaults.store;
@@ -47,6 +48,7 @@ export class UserDefaults {
         const values = new Map<string, string>();
         for (const [key, value] of pairs) if (value !== null) values.set(key, value);
         UserDefaults.store = new PrefStore(values);
+        UserDefaults.openedTime = Date.now();
         return UserDefaults.store;
       })();
       // A failed open may be tried again by the next caller.
@@ -60,10 +62,16 @@ export class UserDefaults {
     return UserDefaults.store;
   }
 
+  /** When the store became available (`Date.now()`), if it has. */
+  static get openedAt(): number | undefined {
+    return UserDefaults.openedTime;
+  }
+
   /** Forgets the opened store (tests start each case from a fresh open). */
   static resetForTests(): void {
     UserDefaults.store = undefined;
     UserDefaults.opening = undefined;
+    UserDefaults.openedTime = undefined;
   }
 
   private static openedStore(): PrefStore {

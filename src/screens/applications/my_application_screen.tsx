@@ -5,6 +5,7 @@ import { OrvColors } from '../../constants/orvcolors';
 import { DataManager } from '../../managers/data_manager';
 import type { OrvApplication } from '../../model/orvapplication';
 import { useScreenContext } from '../../util/app_context';
+import { LONG_LIST_WINDOW } from '../../util/list_window';
 import { Localization } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 import { contentLabel } from '../../util/spoken_texts';
@@ -31,6 +32,7 @@ export function MyApplicationScreen(_props: ScreenProps) {
       data={applications}
       keyExtractor={(_item, index) => String(index)}
       showsVerticalScrollIndicator
+      {...LONG_LIST_WINDOW}
       renderItem={({ index }) => applicationItem(state, index)}
     />
   );

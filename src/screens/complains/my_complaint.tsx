@@ -7,6 +7,7 @@ import { OrvColors } from '../../constants/orvcolors';
 import { DataManager } from '../../managers/data_manager';
 import type { UserComplaint } from '../../model/user_complaint';
 import { useScreenContext } from '../../util/app_context';
+import { LONG_LIST_WINDOW } from '../../util/list_window';
 import { Localization } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 import { contentLabel } from '../../util/spoken_texts';
@@ -117,7 +118,7 @@ export function MyComplaint(_props: ScreenProps) {
       extraData={urdu}
       keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
       showsVerticalScrollIndicator
-      initialNumToRender={12}
+      {...LONG_LIST_WINDOW}
       testID="complaint-list"
     />
   );

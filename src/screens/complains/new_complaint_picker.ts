@@ -40,5 +40,5 @@ export async function pickPhoto(source: ImageSource): Promise<PickedPhoto | unde
   }
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return undefined;
-  return { uri: asset.uri, width: asset.width, height: asset.height };
+  return { uri: asset.uri, width: asset.width, height: asset.height, file: asset.file };
 }

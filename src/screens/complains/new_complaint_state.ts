@@ -15,7 +15,7 @@ import { showSearchList } from '../../util/widgets/orvdropdown_state';
 import { showOfflineAlert, showRefusalAlert } from '../answer_alerts';
 import { showPhotoSourceSheet, showSubmitConfirmation } from './new_complaint_dialogs';
 import { ImageSource, loadPicker, pickPhoto } from './new_complaint_picker';
-import { imageManipulatorCompressor } from './photo_compressor';
+import { platformCompressor } from './photo_compressor';
 import type { CompressOptions, PhotoCompressor, PickedPhoto } from './photo_compressor';
 
 export const TITLE_MAX_LENGTH = 30;
@@ -100,7 +100,7 @@ export class NewComplaintState extends ScreenState<NewComplaintSnapshot> {
   constructor(
     private readonly ctx: ScreenContext,
     /** Replaced in tests. */
-    private readonly compressor: PhotoCompressor = imageManipulatorCompressor,
+    private readonly compressor: PhotoCompressor = platformCompressor,
     private readonly picker: (source: ImageSource) => Promise<PickedPhoto | undefined> = pickPhoto,
   ) {
     super({

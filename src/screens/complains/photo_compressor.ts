@@ -66,3 +66,9 @@ export const imageManipulatorCompressor: PhotoCompressor = {
     return text;
   },
 };
+
+/**
+ * The compressor the complaint form uses on this platform (the web build has its own).
+ * @alias
+ */
+export const platformCompressor = imageManipulatorCompressor;

@@ -6,6 +6,8 @@ export interface PickedPhoto {
   uri: string;
   width: number;
   height: number;
+  /** The picked file itself, where the picker gives it (the web build). */
+  file?: Blob;
 }
 
 /** The compressor's settings: quality and percentage in per cent, the target box in logical pixels. */

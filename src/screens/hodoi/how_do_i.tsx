@@ -5,6 +5,7 @@ import { OrvColors } from '../../constants/orvcolors';
 import { DataManager } from '../../managers/data_manager';
 import type { HowDoIServerCategory } from '../../model/howdoi_server_category';
 import { useScreenContext } from '../../util/app_context';
+import { LONG_LIST_WINDOW } from '../../util/list_window';
 import { Localization } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 import { ProgressHUDView } from '../../util/progress_hud';
@@ -26,6 +27,7 @@ export function HowDoI(_props: ScreenProps) {
       extraData={state.state}
       keyExtractor={(_item, index) => String(index)}
       showsVerticalScrollIndicator
+      {...LONG_LIST_WINDOW}
       renderItem={({ index }) => howDoIItem(state, index)}
     />
   );

@@ -1,5 +1,6 @@
-import { useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
 import { AppPrefs, useAppPrefs } from '../app_prefs';
@@ -11,7 +12,7 @@ import { useScreenState } from '../screen_state';
 import { useWebModal } from '../web_modal';
 import { languageFontName } from '../theme_fonts';
 import { _SearchListState } from './orvdropdown_state';
-import type { SearchListParams } from './orvdropdown_state';
+import type { SearchListItem, SearchListParams } from './orvdropdown_state';
 import { CancelSymbol, DoneSymbol, SearchSymbol } from './search_symbols';
 
 export type { SearchListItem, SearchListParams } from './orvdropdown_state';
@@ -25,6 +26,37 @@ function doneLabel(): string {
   return AppPrefs.get().urdu ? 'مکمل' : 'Done';
 }
 
+const rowLayout = (_data: ArrayLike<SearchListItem> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+interface RowProps {
+  item: SearchListItem;
+  state: _SearchListState;
+  urdu: boolean;
+}
+
+/**
+ * One choice. Memoised, with a stable `renderItem`: a keystroke then draws only the rows that
+ * come into the window, instead of redrawing every row in it.
+ */
+const SearchRow = memo(function SearchRow({ item, state, urdu }: RowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.name ?? ''}
+      onPress={() => state.select(item)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <OrvText style={urdu ? styles.rowTextUrdu : styles.rowText} numberOfLines={2}>
+        {item.name ?? ''}
+      </OrvText>
+    </Pressable>
+  );
+});
+
 /** The full-screen chooser: a header with cancel, title or search field, and search/done; the rows below. */
 export function SearchList({ params }: { params: SearchListParams }) {
   const ctx = useScreenContext();
@@ -33,7 +65,14 @@ export function SearchList({ params }: { params: SearchListParams }) {
   // Keys by position in the full list, so a row keeps its key while the filter changes.
   const keys = useMemo(() => new Map(state.items.map((item, index) => [item, String(index)])), [state.items]);
   const { urdu } = useAppPrefs();
-  const rowText = { fontSize: urdu ? 23 : 18 };
+  const keyExtractor = useCallback(
+    (item: SearchListItem, index: number) => keys.get(item) ?? `x${index}`,
+    [keys],
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<SearchListItem>) => <SearchRow item={item} state={state} urdu={urdu} />,
+    [state, urdu],
+  );
   const page = useRef<View>(null);
   useWebModal(page, () => state.cancel());
 
@@ -50,23 +89,12 @@ export function SearchList({ params }: { params: SearchListParams }) {
       <SearchBar state={state} />
       <FlatList
         data={shown}
-        keyExtractor={(item, index) => keys.get(item) ?? `x${index}`}
-        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        keyExtractor={keyExtractor}
+        getItemLayout={rowLayout}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
         windowSize={7}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.name ?? ''}
-            onPress={() => state.select(item)}
-            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-          >
-            <OrvText style={rowText} numberOfLines={2}>
-              {item.name ?? ''}
-            </OrvText>
-          </Pressable>
-        )}
+        renderItem={renderItem}
         style={styles.list}
       />
     </View>
@@ -158,4 +186,6 @@ const styles = StyleSheet.create({
     borderBottomColor: OrvColors.cellSeperatorColors,
   },
   rowPressed: { opacity: 0.6 },
+  rowText: { fontSize: 18 },
+  rowTextUrdu: { fontSize: 23 },
 });

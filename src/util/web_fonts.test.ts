@@ -1,0 +1,66 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+import { TextDecoder as NodeTextDecoder } from 'util';
+
+import { DataManager } from '../managers/data_manager';
+import { Localization } from './localization';
+
+// The web build draws text with WOFF2 subsets of the packaged fonts: every character the
+// string table shows must still be in them, or it would be drawn in a fallback face.
+
+// fontkit decodes name tables in ASCII and UTF-16; Expo's TextDecoder speaks only UTF-8.
+globalThis.TextDecoder = NodeTextDecoder as unknown as typeof globalThis.TextDecoder;
+const { create } = require('fontkit') as typeof import('fontkit');
+
+const FONTS = path.join(__dirname, '..', '..', 'assets', 'fonts');
+const load = (file: string) => create(readFileSync(path.join(FONTS, file)));
+
+function tableCharacters(urdu: boolean): number[] {
+  DataManager.currentLanguageUrdu = urdu;
+  const text = Localization.keys()
+    .map((key) => Localization.orvLocalized(key))
+    .join('');
+  return [...new Set([...text].map((c) => c.codePointAt(0)!))].filter((c) => c > 0x20 && c !== 0x0a);
+}
+
+const isArabicScript = (c: number) =>
+  (c >= 0x0600 && c <= 0x06ff) || (c >= 0x0750 && c <= 0x077f) || (c >= 0xfb50 && c <= 0xfeff);
+
+const hex = (c: number) => `U+${c.toString(16).toUpperCase().padStart(4, '0')}`;
+
+afterEach(() => {
+  DataManager.currentLanguageUrdu = false;
+});
+
+describe.each(['Regular', 'SemiBold', 'Bold'])('web fonts, %s', (weight) => {
+  it('Source Sans Pro subset draws every character of the English texts', () => {
+    const subset = load(`web/SourceSansPro-${weight}.woff2`);
+    const english = tableCharacters(false);
+    expect(english.length).toBeGreaterThan(40);
+    expect(english.filter((c) => !subset.hasGlyphForCodePoint(c)).map(hex)).toEqual([]);
+  });
+
+  it('Noto Naskh Arabic subset draws every Urdu character its full font draws', () => {
+    const full = load(`NotoNaskhArabic-${weight}.ttf`);
+    const subset = load(`web/NotoNaskhArabic-${weight}.woff2`);
+    const urdu = tableCharacters(true);
+    expect(urdu.filter(isArabicScript).length).toBeGreaterThan(30);
+    // Arabic script must be in the face itself; anything else the full font lacks falls back there too.
+    expect(urdu.filter((c) => isArabicScript(c) && !full.hasGlyphForCodePoint(c)).map(hex)).toEqual([]);
+    expect(
+      urdu.filter((c) => full.hasGlyphForCodePoint(c) && !subset.hasGlyphForCodePoint(c)).map(hex),
+    ).toEqual([]);
+  });
+
+  it('the subsets are a fraction of the packaged files', () => {
+    // A subsetting slip that keeps everything (or nothing) shows in the size.
+    for (const [full, web] of [
+      [`SourceSansPro-${weight}.ttf`, `web/SourceSansPro-${weight}.woff2`],
+      [`NotoNaskhArabic-${weight}.ttf`, `web/NotoNaskhArabic-${weight}.woff2`],
+    ]) {
+      const ratio = readFileSync(path.join(FONTS, web)).length / readFileSync(path.join(FONTS, full)).length;
+      expect(ratio).toBeGreaterThan(0.02);
+      expect(ratio).toBeLessThan(0.4);
+    }
+  });
+});
