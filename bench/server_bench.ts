@@ -1,21 +1,23 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
 // The reference service under load on loopback, each server in its own process, driven by
 // autocannon from this one. Every phase runs for a fixed time, so the run ends by itself.
 //  1. the load client's own ceiling: a bare node:http server answering a fixed body;
-//  2. a bare Fastify route (and a bare form POST, to show what a POST costs by itself), against
-//     the token-checked user details (form body, token digest, session lookup, the service's
-//     hooks), at 50 connections;
+//  2. a bare Fastify GET route and a bare form POST of the same size as the token-checked request
+//     (what a POST with a body costs by itself), against the token-checked user details (form body,
+//     token digest, session lookup, the service's hooks) of the service in production mode, at 50
+//     connections; each with the server process's CPU time per answer;
 //  3. complaint create with five ~80 KiB photographs at 50 connections: rate and p99.
 // Phase 3 runs again with SQLITE_SYNCHRONOUS=NORMAL, for the cost of FULL. BENCH_BASELINE=<another
 // checkout> runs phase 3 against that checkout's service as well, in the same run, for a
-// before/after figure.
+// before/after figure. `--requests-only` stops after phase 2.
 
 const CONNECTIONS = 50;
 /** One autocannon thread tops out near 35k answers a second here; four go well past any one server. */
@@ -57,7 +59,21 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
 
 interface Running {
   url: string;
+  /** CPU seconds the server process has used so far (user + system), when the system tells. */
+  cpuSeconds(): number | undefined;
   stop(): Promise<void>;
+}
+
+/** Linux's per-process counters: utime and stime, in clock ticks of 1/100 s. */
+function processCpuSeconds(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
 }
 
 async function spawnServer(
@@ -74,6 +90,7 @@ async function spawnServer(
   await waitFor(`${url}${ready}`, child);
   return {
     url,
+    cpuSeconds: () => processCpuSeconds(child.pid),
     stop: async () => {
       if (child.exitCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -105,9 +122,13 @@ async function service(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      // For /dev/sms/latest, to sign in; the log level and request logging stay as in production.
-      OMBRIX_DEV: '1',
+      // Production mode, as deployed (no development routes or hooks); the codes go to the outbox
+      // table, where signIn reads them from the database file.
+      NODE_ENV: 'production',
+      OMBRIX_DEV: '',
       SMS_SENDER: 'outbox',
+      SMS_ALLOW_CLEAR_CODES: '1',
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
       COMPLAINTS_PER_DAY: '1000000',
       PHOTO_BYTES_PER_DAY: String(1024 ** 4),
       ...extra,
@@ -126,11 +147,25 @@ async function post(url: string, fields: Record<string, string>): Promise<Record
   return (await response.json()) as Record<string, unknown>;
 }
 
-async function signIn(base: string): Promise<string> {
+/** The code last sent to this number, from the outbox table of the service's SQLite file. */
+function latestCode(dataDir: string, mobile: string): string {
+  const db = new Database(path.join(dataDir, 'ombrix.sqlite'), { readonly: true });
+  try {
+    const row = db
+      .prepare('SELECT code FROM sms_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1')
+      .get(mobile) as { code: string } | undefined;
+    if (!row) throw new Error(`no code was sent to ${mobile}`);
+    return row.code;
+  } finally {
+    db.close();
+  }
+}
+
+async function signIn(base: string, dataDir: string): Promise<string> {
   const device = 'BENCH-DEVICE-0001';
   const mobile = '03001230000';
   await post(`${base}/api/vantora/register`, { imei_no: device, mobile_no: mobile, name: 'Bench User' });
-  const sms = (await (await fetch(`${base}/dev/sms/latest?mobile_no=${mobile}`)).json()) as { code: string };
+  const sms = { code: latestCode(dataDir, mobile) };
   const verified = await post(`${base}/api/vantora/verify`, {
     imei_no: device,
     mobile_no: mobile,
@@ -145,14 +180,18 @@ interface Load {
   p50: number;
   p99: number;
   requests: number;
+  /** The server process's CPU time per answer, in microseconds, when measured. */
+  cpuMicros?: number;
 }
 
 async function load(
   url: string,
   seconds: number,
   request: { method?: 'GET' | 'POST'; body?: string; type?: string; threads?: number } = {},
+  server?: Running,
 ): Promise<Load> {
   const threads = request.threads ?? CLIENT_THREADS;
+  const cpuBefore = server?.cpuSeconds();
   const result = await autocannon({
     url,
     // Divided among the threads; 52 over 4 keeps 13 each, the 50 asked for and a little over.
@@ -165,18 +204,23 @@ async function load(
   });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
+  const cpuAfter = server?.cpuSeconds();
   return {
     perSecond: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     requests: result.requests.total,
+    ...(cpuBefore !== undefined && cpuAfter !== undefined && result.requests.total > 0
+      ? { cpuMicros: ((cpuAfter - cpuBefore) * 1e6) / result.requests.total }
+      : {}),
   };
 }
 
 function line(name: string, r: Load): string {
   return (
     `${name.padEnd(40)} ${r.perSecond.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1).padStart(7)} ms` +
-    `   p99 ${r.p99.toFixed(1).padStart(7)} ms   (${r.requests} requests)`
+    `   p99 ${r.p99.toFixed(1).padStart(7)} ms   (${r.requests} requests` +
+    (r.cpuMicros !== undefined ? `, ${r.cpuMicros.toFixed(0)} µs server CPU each)` : ')')
   );
 }
 
@@ -193,7 +237,7 @@ async function complaintLoad(checkout: string, extra: Record<string, string> = {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-'));
   const running = await service(checkout, dataDir, extra);
   try {
-    const token = await signIn(running.url);
+    const token = await signIn(running.url, dataDir);
     const body = JSON.stringify({
       token,
       title: 'Bench complaint',
@@ -242,9 +286,9 @@ async function main(): Promise<void> {
       type: 'application/x-www-form-urlencoded; charset=utf-8',
     };
     await load(`${fastifyServer.url}/health`, 1);
-    bareRoute = await load(`${fastifyServer.url}/health`, PHASE_SECONDS);
+    bareRoute = await load(`${fastifyServer.url}/health`, PHASE_SECONDS, {}, fastifyServer);
     await load(`${fastifyServer.url}/form`, 1, form);
-    barePost = await load(`${fastifyServer.url}/form`, PHASE_SECONDS, form);
+    barePost = await load(`${fastifyServer.url}/form`, PHASE_SECONDS, form, fastifyServer);
   } finally {
     await fastifyServer.stop();
   }
@@ -255,25 +299,36 @@ async function main(): Promise<void> {
   const running = await service(ROOT, dataDir);
   let checked: Load;
   try {
-    const token = await signIn(running.url);
+    const token = await signIn(running.url, dataDir);
     const details = {
       method: 'POST' as const,
       body: new URLSearchParams({ token }).toString(),
       type: 'application/x-www-form-urlencoded; charset=utf-8',
     };
     await load(`${running.url}/api/vantora/user/details`, 1, details);
-    checked = await load(`${running.url}/api/vantora/user/details`, PHASE_SECONDS, details);
+    checked = await load(`${running.url}/api/vantora/user/details`, PHASE_SECONDS, details, running);
   } finally {
     await running.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(line('token-checked (POST user/details)', checked));
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(
-    `bare route at ${(bareRoute.perSecond / ceiling.perSecond).toFixed(2)}x of the client's ceiling;` +
-      ` token-checked at ${(checked.perSecond / bareRoute.perSecond).toFixed(2)}x of the bare route (goal >= 0.5),` +
-      ` ${(checked.perSecond / barePost.perSecond).toFixed(2)}x of the bare form POST`,
+    `bare GET at ${ratio(bareRoute.perSecond, ceiling.perSecond)}x of the client's ceiling, so the client is not the limit.\n` +
+      'Compared with: GET /health (no body) and POST /form (the same 70-byte form body and content type,\n' +
+      'read by the same URLSearchParams parser; no hooks, no storage), both in one bare Fastify process.\n' +
+      `token-checked answers/s: ${ratio(checked.perSecond, bareRoute.perSecond)}x the bare GET (goal >= 0.5),` +
+      ` ${ratio(checked.perSecond, barePost.perSecond)}x the bare form POST (the like-for-like comparison)`,
   );
+  if (checked.cpuMicros && bareRoute.cpuMicros && barePost.cpuMicros) {
+    // Less sensitive to the machine's other load than the rates: what one server process can serve.
+    console.log(
+      `by server CPU per answer: ${ratio(bareRoute.cpuMicros, checked.cpuMicros)}x the bare GET,` +
+        ` ${ratio(barePost.cpuMicros, checked.cpuMicros)}x the bare form POST`,
+    );
+  }
 
+  if (process.argv.includes('--requests-only')) return;
   const baseline = process.env.BENCH_BASELINE;
   const after = await complaintLoad(ROOT);
   console.log(`Complaint create, five ${PHOTO_BYTES / 1024} KiB photographs, ${CONNECTIONS} connections`);

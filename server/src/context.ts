@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { asBody, text, type Body } from './fields';
 import { Codes, fail, type Envelope } from './envelope';
 import type { Repository, UserRow } from './repository';
-import { digestsEqual, sha256Hex } from './security';
+import { sha256Hex } from './security';
 import type { AbuseLimits, AddressLimiters } from './limits';
 import type { PhotoStore } from './photo_store';
 import type { SmsSender } from './sms';
@@ -37,8 +37,8 @@ export function bodyOf(request: FastifyRequest): Body {
 export async function sessionUser(ctx: ServiceContext, body: Body): Promise<UserRow | undefined> {
   const token = text(body, 'token');
   if (!token || token.length > 256) return undefined;
-  const digest = sha256Hex(token);
-  const session = await ctx.repo.findSessionUser(digest);
-  if (!session || !digestsEqual(session.tokenDigest, digest)) return undefined;
-  return session.user;
+  // The session is found by its digest through the unique index, so a row that comes back
+  // carries exactly this digest: comparing the two again would add nothing.
+  const session = await ctx.repo.findSessionUser(sha256Hex(token));
+  return session?.user;
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import crypto, { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 // Session tokens and SMS codes never rest in the clear: only their SHA-256 digests are stored.
 
@@ -6,8 +6,13 @@ export function newToken(): string {
   return randomBytes(32).toString('hex');
 }
 
+/** The one-shot digest (Node 20.12 and later) skips the Hash object that createHash builds. */
+const oneShotHash = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash;
+
 export function sha256Hex(value: string): string {
-  return createHash('sha256').update(value, 'utf8').digest('hex');
+  return oneShotHash
+    ? oneShotHash('sha256', value, 'hex')
+    : createHash('sha256').update(value, 'utf8').digest('hex');
 }
 
 export function newSmsCode(): string {

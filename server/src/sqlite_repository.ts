@@ -324,6 +324,7 @@ export class SqliteRepository implements Repository {
   private readonly db: Database.Database;
   /** Each SQL text is compiled once; the texts are constants, so this stays small. */
   private readonly statements = new Map<string, Database.Statement>();
+  private sessionLookup: Database.Statement | undefined;
 
   constructor(file: string, options: SqliteOptions = {}) {
     this.db = new Database(file);
@@ -653,11 +654,27 @@ export class SqliteRepository implements Repository {
   }
 
   async findSessionUser(tokenDigest: string): Promise<{ user: UserRow; tokenDigest: string } | undefined> {
-    const row = this.one(
-      `SELECT u.*, s.token_digest FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = ?`,
+    // Every signed-in request runs this: named columns, read as an array rather than an object
+    // keyed by column names, which better-sqlite3 would build afresh for each row.
+    this.sessionLookup ??= this.db
+      .prepare(
+        `SELECT u.id, u.mobile_no, u.name, u.user_category, u.created_at
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_digest = ?`,
+      )
+      .raw(true);
+    const row = this.sessionLookup.get(tokenDigest) as unknown[] | undefined;
+    if (!row) return undefined;
+    return {
+      user: {
+        id: Number(row[0]),
+        mobileNo: str(row[1]),
+        name: str(row[2]),
+        userCategory: str(row[3]),
+        createdAt: Number(row[4]),
+      },
+      // Found by equality on the stored digest, so it is this one.
       tokenDigest,
-    );
-    return row ? { user: toUser(row), tokenDigest: str(row.token_digest) } : undefined;
+    };
   }
 
   async getUser(id: number): Promise<UserRow | undefined> {

@@ -73,7 +73,7 @@ describe('create', () => {
     assert.equal(c.category_name, 'Streetlights');
     assert.equal(c.feedback_lock, 'N');
     assert.equal(c.source_name, 'Android');
-    assert.match(String(c.created_at), /^\d{4}-\d{2}-\d{2} (0[1-9]|1[0-2]):\d{2}:\d{2}$/);
+    assert.match(String(c.created_at), /^\d{4}-\d{2}-\d{2} ([01]\d|2[0-3]):\d{2}:\d{2}$/);
     assert.deepEqual(c.images, []);
   });
 

@@ -60,7 +60,8 @@ export function ProgressHUDView({ hud }: { hud: ProgressHUD }) {
       testID="progress-hud"
     >
       <View style={[styles.box, { backgroundColor: fill }]}>
-        <ActivityIndicator size="large" color={OrvColors.white} />
+        {/* The cover is the named progress indicator; the spinner inside it is only its picture. */}
+        <ActivityIndicator size="large" color={OrvColors.white} aria-hidden />
       </View>
     </View>
   );

@@ -44,14 +44,18 @@ export function registerConsole(
   if (ctx.dev) {
     // Hashing a dozen passwords takes a while, so the demo accounts are made when the console or
     // the demo page is first asked for, not on every start.
+    // A callback hook, so that the other requests pass without a promise of their own.
     let seeded: Promise<void> | undefined;
-    app.addHook('onRequest', async (request) => {
-      if (!request.url.startsWith('/console') && !request.url.startsWith('/demo')) return;
+    app.addHook('onRequest', (request, _reply, done) => {
+      if (!request.url.startsWith('/console') && !request.url.startsWith('/demo')) return done();
       seeded ??= seedDemoAccounts(ctx.repo, ctx.dataDir, ctx.now()).catch((error: unknown) => {
         seeded = undefined;
         throw error;
       });
-      await seeded;
+      seeded.then(
+        () => done(),
+        (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+      );
     });
   }
   registerConsoleAssets(app);

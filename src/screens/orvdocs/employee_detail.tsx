@@ -81,7 +81,13 @@ function PhotoArea({ state, url }: { state: EmployeeDetailState; url: string }) 
         onError={() => state.photoFailed()}
         testID="employee-photo"
       />
-      {loading ? <ActivityIndicator size="small" color={OrvColors.lightGreen} /> : null}
+      {loading ? (
+        <ActivityIndicator
+          size="small"
+          color={OrvColors.lightGreen}
+          accessibilityLabel={Localization.orvLocalized('loading')}
+        />
+      ) : null}
     </Animated.View>
   );
 }

@@ -33,7 +33,12 @@ export function QrScannerScreen({ params }: ScreenProps<QrScannerParams>) {
           onMountError={(event) => state.failed(event.message)}
         />
       ) : (
-        <ActivityIndicator style={styles.waiting} size="large" color={OrvColors.white} />
+        <ActivityIndicator
+          style={styles.waiting}
+          size="large"
+          color={OrvColors.white}
+          accessibilityLabel={Localization.orvLocalized('loading')}
+        />
       )}
       <View style={styles.overlay} pointerEvents="none">
         <View style={[styles.frame, { width: frame, height: frame }]} />
