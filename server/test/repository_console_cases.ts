@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 import { DAY_MS } from '../src/dates';
 import type { Repository, UserRow } from '../src/repository';
-import { SEED } from '../src/seed_data';
+import { seededCase, type Store } from './repository_contract';
 
 // What every Repository must do for the console's applications, guides and overview figures,
 // whatever database is behind it. Each implementation's test file runs these cases on stores
 // of its own: an empty database per case.
-
-export interface ConsoleStore {
-  open(): Promise<Repository>;
-  remove(): Promise<void>;
-}
 
 const T0 = Date.UTC(2026, 0, 15, 4, 30);
 
@@ -39,20 +33,9 @@ async function resident(repo: Repository, mobileNo: string): Promise<UserRow> {
   return user;
 }
 
-export function consoleRepositoryCases(newStore: () => Promise<ConsoleStore>): void {
-  const seeded = (name: string, body: (repo: Repository) => Promise<void>): void => {
-    test(name, async () => {
-      const store = await newStore();
-      const repo = await store.open();
-      try {
-        await repo.seed(SEED, T0);
-        await body(repo);
-      } finally {
-        await repo.close();
-        await store.remove();
-      }
-    });
-  };
+export function consoleRepositoryCases(newStore: () => Promise<Store>): void {
+  const seeded = (name: string, body: (repo: Repository) => Promise<void>): void =>
+    seededCase(newStore, name, body);
 
   seeded(
     'applications belong to offices, are found by text and paged, newest submission first',

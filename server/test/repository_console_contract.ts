@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 import { DAY_MS } from '../src/dates';
 import { demoApplicationCodes } from '../src/document_codes';
 import type { Repository, StatusChange } from '../src/repository';
 import { SEED } from '../src/seed_data';
-import type { Store } from './repository_contract';
+import { seededCase, type Store } from './repository_contract';
 
 // What every Repository must do for the office console, whatever database is behind it.
 
@@ -70,19 +69,8 @@ async function staff(repo: Repository, username: string, officeId: string | null
 }
 
 export function consoleRepositoryContract(newStore: () => Promise<Store>): void {
-  const seeded = (name: string, body: (repo: Repository) => Promise<void>): void => {
-    test(name, async () => {
-      const store = await newStore();
-      const repo = await store.open();
-      try {
-        await repo.seed(SEED, T0);
-        await body(repo);
-      } finally {
-        await repo.close();
-        await store.remove();
-      }
-    });
-  };
+  const seeded = (name: string, body: (repo: Repository) => Promise<void>): void =>
+    seededCase(newStore, name, body);
 
   seeded(
     'staff accounts: unique names, office or all, a reset or a disable ends their sessions',

@@ -79,21 +79,28 @@ function complaint(userId: number, extra: Partial<NewComplaint> = {}): NewCompla
   };
 }
 
+/** A case on a freshly seeded store; everything is closed and removed afterwards. */
+export function seededCase(
+  newStore: () => Promise<Store>,
+  name: string,
+  body: (repo: Repository, store: Store) => Promise<void>,
+): void {
+  test(name, async () => {
+    const store = await newStore();
+    const repo = await store.open();
+    try {
+      await repo.seed(SEED, T0);
+      await body(repo, store);
+    } finally {
+      await repo.close();
+      await store.remove();
+    }
+  });
+}
+
 export function repositoryContract(newStore: () => Promise<Store>): void {
-  /** A case on a freshly seeded store; everything is closed and removed afterwards. */
-  const seeded = (name: string, body: (repo: Repository, store: Store) => Promise<void>): void => {
-    test(name, async () => {
-      const store = await newStore();
-      const repo = await store.open();
-      try {
-        await repo.seed(SEED, T0);
-        await body(repo, store);
-      } finally {
-        await repo.close();
-        await store.remove();
-      }
-    });
-  };
+  const seeded = (name: string, body: (repo: Repository, store: Store) => Promise<void>): void =>
+    seededCase(newStore, name, body);
 
   test('seeds the demo data once, and a repository opened later finds it', async () => {
     const store = await newStore();
