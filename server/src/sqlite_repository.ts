@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { DAY_MS } from './dates';
+import { optNum, optStr, str, toApplication, toComplaint, toOutbox, toUser, type Row } from './row_readers';
 import type {
   ApplicationFilter,
   ApplicationPage,
@@ -124,22 +125,6 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['complaints', 'rated_at', 'INTEGER'],
 ];
 
-type Row = Record<string, unknown>;
-
-const str = (v: unknown): string => String(v);
-const optStr = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
-const optNum = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
-
-function toUser(r: Row): UserRow {
-  return {
-    id: Number(r.id),
-    mobileNo: str(r.mobile_no),
-    name: str(r.name),
-    userCategory: str(r.user_category),
-    createdAt: Number(r.created_at),
-  };
-}
-
 function toCode(r: Row): SmsCodeRow {
   return {
     id: Number(r.id),
@@ -152,57 +137,6 @@ function toCode(r: Row): SmsCodeRow {
     expiresAt: Number(r.expires_at),
     attempts: Number(r.attempts),
     used: Number(r.used) !== 0,
-  };
-}
-
-function toOutbox(r: Row): OutboxRow {
-  return {
-    id: Number(r.id),
-    mobileNo: str(r.mobile_no),
-    message: str(r.message),
-    code: str(r.code),
-    sentAt: Number(r.sent_at),
-  };
-}
-
-function toComplaint(r: Row, images: string[]): ComplaintRow {
-  return {
-    id: Number(r.id),
-    complaintNo: str(r.complaint_no),
-    userId: Number(r.user_id),
-    officeId: str(r.office_id),
-    officeHelpline: optStr(r.helpline),
-    categoryId: str(r.category_id),
-    categoryName: optStr(r.category_name),
-    title: str(r.title),
-    description: str(r.description),
-    statusId: str(r.status_id),
-    feedbackLock: r.feedback_lock === 'Y' ? 'Y' : 'N',
-    latitude: optNum(r.latitude),
-    longitude: optNum(r.longitude),
-    source: str(r.source),
-    userFeedback: optStr(r.user_feedback),
-    userFeedbackText: optStr(r.user_feedback_text),
-    userRating: optStr(r.user_rating),
-    createdAt: Number(r.created_at),
-    updatedAt: Number(r.updated_at),
-    images,
-  };
-}
-
-function toApplication(r: Row): ApplicationRow {
-  return {
-    id: Number(r.id),
-    userId: optNum(r.user_id),
-    trackingNumber: str(r.tracking_number),
-    qrCode: str(r.qr_code),
-    appType: str(r.app_type),
-    appStatus: str(r.app_status),
-    applicantName: str(r.applicant_name),
-    remarks: str(r.remarks),
-    submittedAt: Number(r.submitted_at),
-    updatedAt: Number(r.updated_at),
-    dueAt: optNum(r.due_at),
   };
 }
 

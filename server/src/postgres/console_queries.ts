@@ -9,6 +9,7 @@ import type {
   NewGuide,
   OfficeApplicationRow,
 } from '../repository';
+import { optNum } from '../row_readers';
 import { APPLICATION_COLUMNS, GUIDE_COLUMNS, optStr, toApplication, toGuide, type Row } from './rows';
 import { prepared } from './statements';
 import { inTransaction } from './transaction';
@@ -26,8 +27,6 @@ const OFFICE_APPLICATION_COLUMNS = `${APPLICATION_COLUMNS}, office_id`;
 
 /** Key of the advisory lock under which a guide takes the next id (ids are given, not generated). */
 const GUIDES_LOCK = '7307196411845276';
-
-const optNum = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
 
 function toOfficeApplication(r: Row): OfficeApplicationRow {
   return { ...toApplication(r), officeId: optStr(r.office_id) };

@@ -1,18 +1,10 @@
-import type {
-  ApplicationRow,
-  ComplaintRow,
-  EmployeeRow,
-  GuideRow,
-  OfficeRow,
-  OutboxRow,
-  SmsCodeRow,
-  UserRow,
-} from '../repository';
+import type { EmployeeRow, GuideRow, OfficeRow, SmsCodeRow } from '../repository';
+import { optStr, str, type Row } from '../row_readers';
 
 // Rows as node-postgres returns them (BIGINT as text, BOOLEAN as boolean) into the records of
 // the repository interface.
 
-export type Row = Record<string, unknown>;
+export { optStr, toApplication, toComplaint, toOutbox, toUser, type Row } from '../row_readers';
 
 // The columns each reader needs, named rather than "*": a named statement's plan keeps its
 // result's shape, so a column added by a newer instance must not change what "*" returns.
@@ -35,10 +27,6 @@ export const GUIDE_COLUMNS = 'id, office_id, app_type_id, name, picture';
 export const TEMPLATE_COLUMNS =
   'position, app_type, app_status, remarks, submitted_days_ago, processing_days';
 
-const str = (v: unknown): string => String(v);
-export const optStr = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
-const optNum = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
-
 export function toOffice(r: Row): OfficeRow {
   return {
     id: str(r.id),
@@ -47,16 +35,6 @@ export function toOffice(r: Row): OfficeRow {
     helpline: str(r.helpline),
     latitude: Number(r.latitude),
     longitude: Number(r.longitude),
-  };
-}
-
-export function toUser(r: Row): UserRow {
-  return {
-    id: Number(r.id),
-    mobileNo: str(r.mobile_no),
-    name: str(r.name),
-    userCategory: str(r.user_category),
-    createdAt: Number(r.created_at),
   };
 }
 
@@ -72,57 +50,6 @@ export function toCode(r: Row): SmsCodeRow {
     expiresAt: Number(r.expires_at),
     attempts: Number(r.attempts),
     used: r.used === true,
-  };
-}
-
-export function toOutbox(r: Row): OutboxRow {
-  return {
-    id: Number(r.id),
-    mobileNo: str(r.mobile_no),
-    message: str(r.message),
-    code: str(r.code),
-    sentAt: Number(r.sent_at),
-  };
-}
-
-export function toComplaint(r: Row, images: string[]): ComplaintRow {
-  return {
-    id: Number(r.id),
-    complaintNo: str(r.complaint_no),
-    userId: Number(r.user_id),
-    officeId: str(r.office_id),
-    officeHelpline: optStr(r.helpline),
-    categoryId: str(r.category_id),
-    categoryName: optStr(r.category_name),
-    title: str(r.title),
-    description: str(r.description),
-    statusId: str(r.status_id),
-    feedbackLock: r.feedback_lock === 'Y' ? 'Y' : 'N',
-    latitude: optNum(r.latitude),
-    longitude: optNum(r.longitude),
-    source: str(r.source),
-    userFeedback: optStr(r.user_feedback),
-    userFeedbackText: optStr(r.user_feedback_text),
-    userRating: optStr(r.user_rating),
-    createdAt: Number(r.created_at),
-    updatedAt: Number(r.updated_at),
-    images,
-  };
-}
-
-export function toApplication(r: Row): ApplicationRow {
-  return {
-    id: Number(r.id),
-    userId: optNum(r.user_id),
-    trackingNumber: str(r.tracking_number),
-    qrCode: str(r.qr_code),
-    appType: str(r.app_type),
-    appStatus: str(r.app_status),
-    applicantName: str(r.applicant_name),
-    remarks: str(r.remarks),
-    submittedAt: Number(r.submitted_at),
-    updatedAt: Number(r.updated_at),
-    dueAt: optNum(r.due_at),
   };
 }
 
