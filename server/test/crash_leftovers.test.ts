@@ -1,29 +1,16 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { hostname } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { complaintFields, DEVICE, PICTURES, tempDataDir } from './helpers';
+import { freePort } from './free_port';
 
 // A service killed while filing complaints leaves photographs whose rows never committed. The
 // next start removes them, but never a file that a committed row names or that another running
 // instance sharing the folder may still commit.
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 async function startService(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import {
@@ -18,6 +17,7 @@ import {
   type Json,
 } from './helpers';
 import { startPostgres, type TestPostgres } from './postgres_server';
+import { freePort } from './free_port';
 
 // Two service processes behind one PostgreSQL database and one photo folder, as behind a load
 // balancer: whichever instance a request reaches, it sees the same users, sessions and complaints.
@@ -32,19 +32,6 @@ interface Instance extends Endpoint {
 let database: TestPostgres | undefined;
 let dataDir = '';
 const instances: Instance[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 async function startInstance(databaseUrl: string): Promise<Instance> {
   const port = await freePort();

@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import { tempDataDir } from './helpers';
+import { freePort } from './free_port';
 
 // `npm start` (here without the web build) starts the service in development mode on PORT with
 // its data in DATA_DIR, prints the addresses, and stops cleanly on a signal.
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** The local addresses listening on a TCP port, read from the kernel's socket tables (IPv4 and IPv6, hex). */
 function listeningOn(port: number): string[] {
