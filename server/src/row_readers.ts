@@ -1,4 +1,4 @@
-import type { ApplicationRow, ComplaintRow, OutboxRow, UserRow } from './repository';
+import type { ApplicationRow, ComplaintFact, ComplaintRow, OutboxRow, UserRow } from './repository';
 
 // Database rows into the records of the repository interface, for the readers both databases
 // share: each driver gives these columns as numbers or as text, and Number/String take either.
@@ -67,5 +67,20 @@ export function toApplication(r: Row): ApplicationRow {
     submittedAt: Number(r.submitted_at),
     updatedAt: Number(r.updated_at),
     dueAt: optNum(r.due_at),
+  };
+}
+
+/** A complaint's figures for the overview, from its row and its latest move to resolved. */
+export function toComplaintFact(r: Row): ComplaintFact {
+  const rating = optNum(r.user_rating);
+  return {
+    officeId: str(r.office_id),
+    statusId: str(r.status_id),
+    categoryId: str(r.category_id),
+    createdAt: Number(r.created_at),
+    // A complaint moved outside the console has no history; its last change stands in.
+    resolvedAt: r.status_id === '1' ? (optNum(r.resolved_at) ?? Number(r.updated_at)) : null,
+    rating,
+    ratedAt: rating === null ? null : (optNum(r.rated_at) ?? Number(r.updated_at)),
   };
 }

@@ -1,6 +1,16 @@
 import Database from 'better-sqlite3';
 import { DAY_MS } from './dates';
-import { optNum, optStr, str, toApplication, toComplaint, toOutbox, toUser, type Row } from './row_readers';
+import {
+  optNum,
+  optStr,
+  str,
+  toApplication,
+  toComplaint,
+  toComplaintFact,
+  toOutbox,
+  toUser,
+  type Row,
+} from './row_readers';
 import type {
   ApplicationFilter,
   ApplicationPage,
@@ -1122,19 +1132,7 @@ export class SqliteRepository implements Repository {
         WHERE h.complaint_id = c.id AND h.to_status_id = '1') AS resolved_at
        FROM complaints c ${office.sql ? `WHERE ${office.sql}` : ''}`,
       ...office.params,
-    ).map((r) => {
-      const rating = optNum(r.user_rating);
-      return {
-        officeId: str(r.office_id),
-        statusId: str(r.status_id),
-        categoryId: str(r.category_id),
-        createdAt: Number(r.created_at),
-        // A complaint moved outside the console has no history; its last change stands in.
-        resolvedAt: r.status_id === '1' ? (optNum(r.resolved_at) ?? Number(r.updated_at)) : null,
-        rating,
-        ratedAt: rating === null ? null : (optNum(r.rated_at) ?? Number(r.updated_at)),
-      };
-    });
+    ).map(toComplaintFact);
   }
 
   async close(): Promise<void> {

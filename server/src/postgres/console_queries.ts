@@ -9,7 +9,7 @@ import type {
   NewGuide,
   OfficeApplicationRow,
 } from '../repository';
-import { optNum } from '../row_readers';
+import { toComplaintFact } from '../row_readers';
 import { APPLICATION_COLUMNS, GUIDE_COLUMNS, optStr, toApplication, toGuide, type Row } from './rows';
 import { prepared } from './statements';
 import { inTransaction } from './transaction';
@@ -159,17 +159,5 @@ export async function listComplaintFacts(db: PgAccess, officeId: string | null):
      FROM complaints c`;
   const rows =
     officeId === null ? await db.all(select) : await db.all(`${select} WHERE c.office_id = $1`, [officeId]);
-  return rows.map((r) => {
-    const rating = optNum(r.user_rating);
-    return {
-      officeId: String(r.office_id),
-      statusId: String(r.status_id),
-      categoryId: String(r.category_id),
-      createdAt: Number(r.created_at),
-      // A complaint moved outside the console has no history; its last change stands in.
-      resolvedAt: r.status_id === '1' ? (optNum(r.resolved_at) ?? Number(r.updated_at)) : null,
-      rating,
-      ratedAt: rating === null ? null : (optNum(r.rated_at) ?? Number(r.updated_at)),
-    };
-  });
+  return rows.map(toComplaintFact);
 }
