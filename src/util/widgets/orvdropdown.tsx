@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
@@ -62,8 +62,7 @@ export function SearchList({ params }: { params: SearchListParams }) {
   const ctx = useScreenContext();
   const state = useScreenState(() => new _SearchListState(ctx, params));
   const { shown } = state.state;
-  // Keys by position in the full list, so a row keeps its key while the filter changes.
-  const keys = useMemo(() => new Map(state.items.map((item, index) => [item, String(index)])), [state.items]);
+  const { keys } = state.index;
   const { urdu } = useAppPrefs();
   const keyExtractor = useCallback(
     (item: SearchListItem, index: number) => keys.get(item) ?? `x${index}`,

@@ -44,6 +44,41 @@ describe('SearchList filtering', () => {
     expect(chooser.state.shown).toEqual(expected);
   });
 
+  // Each query is typed after the one before it: a longer query narrows the last matches, any
+  // other change looks at every item again.
+  it.each([
+    ['narrowing', ['k', 'ka', 'kal'], [kalmore]],
+    ['widening again', ['kal', 'ka'], [kalmore, dunkar]],
+    ['a letter added in front', ['ol', 'kol'], [kolby]],
+    ['a different query', ['kol', 'dun'], [dunkar]],
+    ['after the field was emptied', ['kol', '', 'ka'], [kalmore, dunkar]],
+  ])('typing in steps: %s', (_what, typed, expected) => {
+    const { chooser } = opened();
+    chooser._displayTextField();
+    for (const text of typed) chooser.searchTextChanged(text);
+    expect(chooser.state.shown).toEqual(expected);
+  });
+
+  it('reads the names of the list it is opened with, once per list', () => {
+    const first = opened().chooser;
+    expect(opened().chooser.index).toBe(first.index);
+
+    const renamed = [new Office('1', 'Dunkar'), new Office('2', 'Kolby')];
+    const { chooser } = opened(renamed);
+    chooser._displayTextField();
+    chooser.searchTextChanged('dun');
+    expect(chooser.state.shown).toEqual([renamed[0]]);
+
+    const grown = [...offices];
+    opened(grown);
+    const added = new Office('4', 'Dunmore');
+    grown.push(added);
+    const reopened = opened(grown).chooser;
+    reopened._displayTextField();
+    reopened.searchTextChanged('dun');
+    expect(reopened.state.shown).toEqual([dunkar, added]);
+  });
+
   it('filters categories by their name and skips one without a name', () => {
     const roads = new OrvCategory('1', 'Roads');
     const { chooser } = opened([new OrvCategory('2', undefined), roads, new OrvCategory('3', 'Water')]);

@@ -3,6 +3,8 @@ import type { Office } from '../../model/office';
 import type { SearchDropDownType } from '../enums';
 import type { ScreenContext } from '../screen_context';
 import { ScreenState } from '../screen_state';
+import { listIndex } from './orvdropdown_names';
+import type { ListIndex } from './orvdropdown_names';
 
 /** One choice of the chooser: an office or a complaint category. */
 export type SearchListItem = Office | OrvCategory;
@@ -50,8 +52,10 @@ export class _SearchListState extends ScreenState<SearchListSnapshot> {
   readonly kind: SearchDropDownType | undefined;
   private readonly dialogId: string | undefined;
   private closed = false;
-  // Lower-cased once per opening, so each keystroke only scans (long office lists).
-  private lowerNames: string[] | undefined;
+  /** The items' lower-cased names and row keys, shared by every opening over the same list. */
+  readonly index: ListIndex<SearchListItem>;
+  /** The last query's matches, by position: a query that extends it only narrows them. */
+  private lastMatch: { needle: string; positions: number[] } | undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -68,6 +72,7 @@ export class _SearchListState extends ScreenState<SearchListSnapshot> {
     });
     this.title = params.title ?? '';
     this.items = items;
+    this.index = listIndex(items);
     this.kind = params.kind;
     this.dialogId = params.dialogId;
   }
@@ -116,9 +121,21 @@ export class _SearchListState extends ScreenState<SearchListSnapshot> {
   _buildSearchList(query: string): ReadonlyArray<SearchListItem> {
     if (query.length === 0) return this.items;
     const needle = query.toLowerCase();
-    this.lowerNames ??= this.items.map((item) => (item.name ?? '').toLowerCase());
-    const names = this.lowerNames;
-    return this.items.filter((_item, index) => names[index].includes(needle));
+    const names = this.index.lowerNames;
+    // A name that contains the new query contains any part of it, so when the new query holds
+    // the last one only the last matches need looking at; they are already in the items' order.
+    const previous =
+      this.lastMatch && needle.includes(this.lastMatch.needle) ? this.lastMatch.positions : undefined;
+    const positions: number[] = [];
+    if (previous) {
+      for (const position of previous) if (names[position].includes(needle)) positions.push(position);
+    } else {
+      for (let position = 0; position < names.length; position++) {
+        if (names[position].includes(needle)) positions.push(position);
+      }
+    }
+    this.lastMatch = { needle, positions };
+    return positions.map((position) => this.items[position]);
   }
 
   /** A row tap: closes the chooser with that row's item. */
