@@ -8,8 +8,8 @@
 // seven openings, each in a fresh page.
 // Frames are timed between animation frames at the display's 60 Hz: a frame whose work does
 // not fit is dropped and shows as a longer one.
-// Then the chooser: per-keystroke work over 100 and 10,000 offices.
-import type { Browser, Page } from 'playwright-core';
+// Then the chooser: per-keystroke work over 100 and 10,000 offices (see measureChooser).
+import type { Browser, BrowserContext, ElementHandle, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
 import { startBenchSystem, type BenchSystem } from './web_system';
@@ -123,7 +123,11 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 }
 
-async function openDashboard(browser: Browser, system: BenchSystem): Promise<Page> {
+async function openDashboard(
+  browser: Browser,
+  system: BenchSystem,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -137,6 +141,7 @@ async function openDashboard(browser: Browser, system: BenchSystem): Promise<Pag
   await context.addInitScript('performance.setResourceTimingBufferSize(100000)');
   // tsx names functions through a helper the page does not have.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await prepare?.(context);
   const page = await context.newPage();
   await page.goto(system.url);
   await page.getByTestId('dashboard').getByRole('heading').waitFor({ state: 'visible', timeout: 30_000 });
@@ -189,40 +194,177 @@ async function measureList(browser: Browser, system: BenchSystem, list: ListCase
   };
 }
 
-/** Mean milliseconds of work per keystroke in the chooser's search field, typing QUERY. */
-async function measureChooser(browser: Browser, system: BenchSystem): Promise<number> {
-  const page = await openDashboard(browser, system);
+// The chooser, typing QUERY one letter at a time, in two lists of offices:
+// - "numbered": the offices the service holds (N numbered over eight places); the query
+//   matches 12 of 100 but 1,250 of 10,000 (its last letter 1 against 139), so the large list
+//   fills its window with rows where the small one draws 12, or one;
+// - "same matches": the office list's answer renamed so that only the first 100 offices match
+//   any prefix of the query (the others are named after places without a k): both lists then
+//   match, and draw, the same rows at every keystroke, and what grows grows with the list.
+// Per keystroke, in the page's main-thread CPU time (other work on the machine does not
+// count): the work done at once (the input event, React's render and commit, the forced style
+// and layout), and all of it until the list has settled (no change in the page for ten frames:
+// this takes in the rows the list adds in later batches), each less that of a step that types
+// nothing; and the rows in the page once settled. The median over the rounds of the mean of
+// the round's keystrokes.
+const CHOOSER_ROUNDS = 9;
+/** The places of the service's office names (bench/web_system.ts), and some without a k. */
+const PLACES = ['Kalmore', 'Dunkar', 'Kolby', 'Taxila', 'Murree', 'Attock', 'Kahuta', 'Jhelum'];
+const OTHER_PLACES = ['Taxila', 'Murree', 'Jhelum'];
+const CHOOSER_LISTS = ['numbered', 'same matches'] as const;
+type ChooserList = (typeof CHOOSER_LISTS)[number];
+
+interface ChooserSample {
+  atOnceMs: number;
+  settledMs: number;
+  /** Script, and style and layout, of settledMs. */
+  scriptMs: number;
+  layoutMs: number;
+  rows: number;
+}
+
+/** The answer's offices renamed: the first 100 as in the small list, the rest matching no prefix of QUERY. */
+async function sameMatches(context: BrowserContext): Promise<void> {
+  await context.route('**/vantora/offices*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { offices?: { office_name: string }[] };
+    body.offices?.forEach((office, i) => {
+      const place = i < SMALL.offices ? PLACES[i % PLACES.length] : OTHER_PLACES[i % OTHER_PLACES.length];
+      office.office_name = `Municipal Committee ${place} ${i}`;
+    });
+    await route.fulfill({ response, json: body });
+  });
+}
+
+/** Sets the field's text as the browser does on a keystroke (null: nothing), and forces the layout. */
+function typeText(input: HTMLInputElement, text: string | null): void {
+  if (text === null) return;
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  void document.body.offsetHeight;
+}
+
+/** Waits until ten frames in a row change nothing in the page; the chooser's rows then. */
+async function settled(): Promise<number> {
+  let changed = false;
+  const observer = new MutationObserver(() => {
+    changed = true;
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+  await new Promise<void>((resolve) => {
+    let quiet = 0;
+    const tick = () => {
+      quiet = changed ? 0 : quiet + 1;
+      changed = false;
+      if (quiet >= 10) resolve();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  observer.disconnect();
+  // The buttons of the chooser's page but the two of its header.
+  return document.querySelectorAll('[role="dialog"] [role="button"]').length - 2;
+}
+
+async function measureChooser(
+  browser: Browser,
+  system: BenchSystem,
+  list: ChooserList,
+): Promise<ChooserSample> {
+  // The dashboard downloads the offices a moment after it opens: the chooser waits for them.
+  let offices: Promise<unknown> = Promise.resolve();
+  const page = await openDashboard(browser, system, async (context) => {
+    if (list === 'same matches') await sameMatches(context);
+    offices = context.waitForEvent('response', {
+      predicate: (response) => response.url().includes('vantora/offices'),
+      timeout: 30_000,
+    });
+  });
+  await offices;
   await page.getByRole('button', { name: 'SETTINGS', exact: true }).click();
   await page.getByRole('button', { name: 'Change Your Brevane' }).first().click({ timeout: 30_000 });
+  await page.locator('[role="dialog"] [role="button"]').nth(2).waitFor({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Search', exact: true }).click({ timeout: 10_000 });
   const field = page.getByLabel('Search', { exact: true });
   await field.waitFor();
-  // Each keystroke is an input event: React handles it at once, then the layout is forced,
-  // so the time covers the filter, the redraw and the browser's style and layout work.
-  const total = await field.evaluate((input, query) => {
-    const element = input as HTMLInputElement;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    let sum = 0;
-    for (let round = 0; round < 5; round++) {
-      for (let i = 1; i <= query.length; i++) {
-        const start = performance.now();
-        setValue.call(element, query.slice(0, i));
-        element.dispatchEvent(new Event('input', { bubbles: true }));
-        void document.body.offsetHeight;
-        sum += performance.now() - start;
-      }
-      setValue.call(element, '');
-      element.dispatchEvent(new Event('input', { bubbles: true }));
+  const input = (await field.elementHandle()) as ElementHandle<HTMLInputElement> | null;
+  if (!input) throw new Error('no search field');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const cpu = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    return {
+      task: value('TaskDuration'),
+      script: value('ScriptDuration'),
+      layout: value('LayoutDuration') + value('RecalcStyleDuration'),
+    };
+  };
+  const step = async (text: string | null) => {
+    const before = await cpu();
+    await input.evaluate(typeText, text);
+    const typed = await cpu();
+    const rows = await page.evaluate(settled);
+    const after = await cpu();
+    return {
+      atOnce: typed.task - before.task,
+      task: after.task - before.task,
+      script: after.script - before.script,
+      layout: after.layout - before.layout,
+      rows,
+    };
+  };
+  const rounds: ChooserSample[] = [];
+  for (let round = 0; round < CHOOSER_ROUNDS; round++) {
+    const sum: ChooserSample = { atOnceMs: 0, settledMs: 0, scriptMs: 0, layoutMs: 0, rows: 0 };
+    for (let i = 1; i <= QUERY.length; i++) {
+      const typed = await step(QUERY.slice(0, i));
+      const idle = await step(null);
+      sum.atOnceMs += (typed.atOnce - idle.atOnce) / QUERY.length;
+      sum.settledMs += (typed.task - idle.task) / QUERY.length;
+      sum.scriptMs += (typed.script - idle.script) / QUERY.length;
+      sum.layoutMs += (typed.layout - idle.layout) / QUERY.length;
+      sum.rows += typed.rows / QUERY.length;
     }
-    return sum;
-  }, QUERY);
+    rounds.push(sum);
+    await step('');
+  }
   await page.context().close();
-  return total / (5 * QUERY.length);
+  const of = (key: keyof ChooserSample) => median(rounds.map((r) => r[key]));
+  return {
+    atOnceMs: of('atOnceMs'),
+    settledMs: of('settledMs'),
+    scriptMs: of('scriptMs'),
+    layoutMs: of('layoutMs'),
+    rows: of('rows'),
+  };
+}
+
+function printChooser(samples: Record<ChooserList, ChooserSample[]>): void {
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  console.log(
+    `chooser keystroke in Chromium, ${SMALL.offices} vs ${LARGE.offices} offices: CPU per keystroke at once; until settled (script, style and layout); rows in the page`,
+  );
+  for (const list of CHOOSER_LISTS) {
+    const [small, large] = samples[list];
+    for (const [count, s] of [
+      [SMALL.offices, small],
+      [LARGE.offices, large],
+    ] as const) {
+      console.log(
+        `  ${list}, ${count} offices: ${ms(s.atOnceMs)}; ${ms(s.settledMs)} (${ms(s.scriptMs)}, ${ms(s.layoutMs)}), ${s.rows.toFixed(1)} rows`,
+      );
+    }
+    console.log(
+      `  ${list}: ratio at once ${(large.atOnceMs / small.atOnceMs).toFixed(2)}x, until settled ` +
+        `${(large.settledMs / small.settledMs).toFixed(2)}x (goal <= 1.3x)`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
   const results = new Map<string, { small: ListSample; large: ListSample }>();
-  const chooser: number[] = [];
+  const chooser: Record<ChooserList, ChooserSample[]> = { numbered: [], 'same matches': [] };
   const samples: Record<'small' | 'large', Map<string, ListSample>> = { small: new Map(), large: new Map() };
   for (const [label, size] of [
     ['small', SMALL],
@@ -232,8 +374,8 @@ async function main(): Promise<void> {
     const browser = await launchChromium();
     try {
       for (const list of LISTS) samples[label].set(list.name, await measureList(browser, system, list));
-      await measureChooser(browser, system); // warm-up
-      chooser.push(await measureChooser(browser, system));
+      await measureChooser(browser, system, 'numbered'); // warm-up
+      for (const list of CHOOSER_LISTS) chooser[list].push(await measureChooser(browser, system, list));
     } finally {
       await browser.close();
       await system.close();
@@ -253,10 +395,7 @@ async function main(): Promise<void> {
         `(goal < 16.7 ms), p95 ${large.p95FrameMs.toFixed(1)} ms, ${(100 * large.dropped).toFixed(1)}% over 20 ms${large.reachedEnd ? '' : ', END NOT REACHED'}`,
     );
   }
-  console.log(
-    `chooser keystroke in Chromium: ${SMALL.offices} offices ${chooser[0].toFixed(2)} ms, ${LARGE.offices} offices ` +
-      `${chooser[1].toFixed(2)} ms, ratio ${(chooser[1] / chooser[0]).toFixed(2)}x (goal <= 1.3x)`,
-  );
+  printChooser(chooser);
 }
 
 void main().catch((e: unknown) => {
