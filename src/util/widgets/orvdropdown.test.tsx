@@ -44,6 +44,16 @@ describe('SearchList view', () => {
     expect(ctx.navigator.completeDialog).toHaveBeenCalledWith('d1', offices[1]);
   });
 
+  it('a row kept while the filter changes returns the office it shows now', () => {
+    const ctx = show();
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.changeText(screen.getByLabelText('Search'), 'k');
+    fireEvent.changeText(screen.getByLabelText('Search'), 'ka');
+    // The second row showed Kolby a keystroke ago.
+    fireEvent.press(screen.getByRole('button', { name: 'Dunkar' }));
+    expect(ctx.navigator.completeDialog).toHaveBeenCalledWith('d1', offices[2]);
+  });
+
   it('cancels with no result, labelled in Urdu when Urdu is chosen', () => {
     const ctx = show(true);
     fireEvent.press(screen.getByRole('button', { name: 'منسوخ کریں' }));

@@ -26,6 +26,24 @@ function doneLabel(): string {
   return AppPrefs.get().urdu ? 'مکمل' : 'Done';
 }
 
+/**
+ * Rows are keyed by their place in the shown list: when the filter changes, a row takes the
+ * office that now stands in its place and only its text changes, where a key per office
+ * unmounted the rows that left the window and mounted new ones (most of a keystroke's work
+ * once a query matches more offices than the window holds). An unchanged place keeps its row
+ * untouched, as the rows are memoised.
+ */
+const rowKey = (_item: SearchListItem, index: number) => String(index);
+
+/**
+ * One screen of rows at first (56 each on an 844-point phone), and one screen above and below
+ * the visible one after that: every row in the window is redrawn when a keystroke changes the
+ * matches, and seven screens drew 57 rows where the visible ones are 14. Measured in Chromium
+ * (bench/web_lists_bench.ts): scrolling an eighth of a screen a frame keeps every frame filled
+ * with 3 screens as with 7, and at a quarter of a screen a frame neither keeps up.
+ */
+const CHOOSER_WINDOW = { initialNumToRender: 15, windowSize: 3 } as const;
+
 const rowLayout = (_data: ArrayLike<SearchListItem> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
@@ -38,10 +56,7 @@ interface RowProps {
   urdu: boolean;
 }
 
-/**
- * One choice. Memoised, with a stable `renderItem`: a keystroke then draws only the rows that
- * come into the window, instead of redrawing every row in it.
- */
+/** One choice. Memoised, with a stable `renderItem`: a keystroke redraws only the rows whose office changed. */
 const SearchRow = memo(function SearchRow({ item, state, urdu }: RowProps) {
   return (
     <Pressable
@@ -62,12 +77,7 @@ export function SearchList({ params }: { params: SearchListParams }) {
   const ctx = useScreenContext();
   const state = useScreenState(() => new _SearchListState(ctx, params));
   const { shown } = state.state;
-  const { keys } = state.index;
   const { urdu } = useAppPrefs();
-  const keyExtractor = useCallback(
-    (item: SearchListItem, index: number) => keys.get(item) ?? `x${index}`,
-    [keys],
-  );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<SearchListItem>) => <SearchRow item={item} state={state} urdu={urdu} />,
     [state, urdu],
@@ -88,11 +98,10 @@ export function SearchList({ params }: { params: SearchListParams }) {
       <SearchBar state={state} />
       <FlatList
         data={shown}
-        keyExtractor={keyExtractor}
+        keyExtractor={rowKey}
         getItemLayout={rowLayout}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
-        windowSize={7}
+        {...CHOOSER_WINDOW}
         renderItem={renderItem}
         style={styles.list}
       />

@@ -61,7 +61,7 @@ describe('SearchList filtering', () => {
 
   it('reads the names of the list it is opened with, once per list', () => {
     const first = opened().chooser;
-    expect(opened().chooser.index).toBe(first.index);
+    expect(opened().chooser.lowerNames).toBe(first.lowerNames);
 
     const renamed = [new Office('1', 'Dunkar'), new Office('2', 'Kolby')];
     const { chooser } = opened(renamed);

@@ -3,8 +3,7 @@ import type { Office } from '../../model/office';
 import type { SearchDropDownType } from '../enums';
 import type { ScreenContext } from '../screen_context';
 import { ScreenState } from '../screen_state';
-import { listIndex } from './orvdropdown_names';
-import type { ListIndex } from './orvdropdown_names';
+import { lowerNamesOf } from './orvdropdown_names';
 
 /** One choice of the chooser: an office or a complaint category. */
 export type SearchListItem = Office | OrvCategory;
@@ -52,8 +51,8 @@ export class _SearchListState extends ScreenState<SearchListSnapshot> {
   readonly kind: SearchDropDownType | undefined;
   private readonly dialogId: string | undefined;
   private closed = false;
-  /** The items' lower-cased names and row keys, shared by every opening over the same list. */
-  readonly index: ListIndex<SearchListItem>;
+  /** The items' names in lower case, shared by every opening over the same list. */
+  readonly lowerNames: ReadonlyArray<string>;
   /** The last query's matches, by position: a query that extends it only narrows them. */
   private lastMatch: { needle: string; positions: number[] } | undefined;
 
@@ -72,7 +71,7 @@ export class _SearchListState extends ScreenState<SearchListSnapshot> {
     });
     this.title = params.title ?? '';
     this.items = items;
-    this.index = listIndex(items);
+    this.lowerNames = lowerNamesOf(items);
     this.kind = params.kind;
     this.dialogId = params.dialogId;
   }
@@ -121,7 +120,7 @@ export class _SearchListState extends ScreenState<SearchListSnapshot> {
   _buildSearchList(query: string): ReadonlyArray<SearchListItem> {
     if (query.length === 0) return this.items;
     const needle = query.toLowerCase();
-    const names = this.index.lowerNames;
+    const names = this.lowerNames;
     // A name that contains the new query contains any part of it, so when the new query holds
     // the last one only the last matches need looking at; they are already in the items' order.
     const previous =
