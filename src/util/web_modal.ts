@@ -18,6 +18,21 @@ interface Hidden {
   inert: boolean;
 }
 
+/**
+ * Where focus goes back to when an open modal closes, best first: the control that had focus when
+ * it opened and, when that control was inside another modal, where that one returns to (an alert
+ * opened over the progress overlay outlives it, and must not send focus to an element gone).
+ */
+const returnTargets = new Map<HTMLElement, HTMLElement[]>();
+
+function returnTargetsFor(opener: HTMLElement | null): HTMLElement[] {
+  if (!opener) return [];
+  for (const [root, targets] of returnTargets) {
+    if (root.contains(opener)) return [opener, ...targets];
+  }
+  return [opener];
+}
+
 /** The element's focusable descendants in Tab order (visible ones only). */
 function focusableIn(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
@@ -77,6 +92,8 @@ export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, acti
     const root = ref.current;
     if (!(root instanceof HTMLElement)) return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const targets = returnTargetsFor(opener);
+    returnTargets.set(root, targets);
     const restore = hideOutside(root);
     focusInto(root);
 
@@ -110,12 +127,15 @@ export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, acti
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
+      returnTargets.delete(root);
       restore();
-      // Back to the opener, unless the close took the user to another page or the opener went.
+      // Back to the opener, unless the close took the user to another page; when the opener has
+      // gone, to where the modal it was in returned.
       const focusNow = document.activeElement;
       const focusLost =
         !focusNow || focusNow === document.body || !focusNow.isConnected || root.contains(focusNow);
-      if (focusLost && opener && opener.isConnected && !opener.closest('[inert]')) opener.focus();
+      const target = targets.find((element) => element.isConnected && !element.closest('[inert]'));
+      if (focusLost && target) target.focus();
     };
   }, [ref, active]);
 }
