@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { Platform } from 'react-native';
 
@@ -66,6 +66,11 @@ function hideOutside(root: HTMLElement): () => void {
   };
 }
 
+function focusedElement(): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
+}
+
 /** Moves focus into `root`: its first control, or the root itself when it has none. */
 function focusInto(root: HTMLElement): void {
   const first = focusableIn(root)[0];
@@ -83,6 +88,9 @@ function focusInto(root: HTMLElement): void {
  * Does nothing on the phones.
  */
 export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, active = true): void {
+  // What had the focus as the modal's first render began: a navigator route hides the page that
+  // opened it in the same commit that shows it, and the browser drops the focus from it then.
+  const [focusAtRender] = useState(focusedElement);
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -91,7 +99,8 @@ export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, acti
     if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return undefined;
     const root = ref.current;
     if (!(root instanceof HTMLElement)) return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focusedNow = focusedElement();
+    const opener = focusedNow && focusedNow !== document.body ? focusedNow : focusAtRender;
     const targets = returnTargetsFor(opener);
     returnTargets.set(root, targets);
     const restore = hideOutside(root);
@@ -137,5 +146,5 @@ export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, acti
       const target = targets.find((element) => element.isConnected && !element.closest('[inert]'));
       if (focusLost && target) target.focus();
     };
-  }, [ref, active]);
+  }, [ref, active, focusAtRender]);
 }
