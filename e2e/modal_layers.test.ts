@@ -82,10 +82,15 @@ async function reachable(page: Page, label: string): Promise<boolean> {
 
 test('the progress overlay holds the keyboard while a request runs, then gives the focus back', async () => {
   const page = await phoneFor();
+  // The profile is read once, a moment after the screen opens, under the same overlay: the
+  // form is used after that.
+  const profileRead = page.waitForResponse((r) => r.url().endsWith('vantora/user/details'), {
+    timeout: 30_000,
+  });
   await button(page, 'SETTINGS').click({ timeout: 30_000 });
   const update = button(page, 'UPDATE');
   await update.waitFor({ timeout: 20_000 });
-  // The profile is read once on opening, under the overlay; the form is used after it.
+  await profileRead;
   await page.getByRole('dialog', { name: 'Loading...' }).waitFor({ state: 'detached', timeout: 10_000 });
 
   let sent = 0;
@@ -185,7 +190,9 @@ test('Urdu application detail: the Latin submit date stays on one line at 390 wi
     const text = [...element.childNodes].reverse().find((node) => node.nodeType === Node.TEXT_NODE);
     if (!text) return -1;
     const range = document.createRange();
-    range.selectNodeContents(text);
+    // From the date's first letter: the space before it ends the label's line.
+    range.setStart(text, (text.textContent ?? '').search(/[^\s\u2068]/));
+    range.setEnd(text, (text.textContent ?? '').length);
     return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
   });
   assert.equal(rows, 1);
