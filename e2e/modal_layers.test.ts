@@ -58,14 +58,18 @@ function button(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^${escaped}$`, 'i') });
 }
 
-/** The focused element's name and the name of the dialog it is in ("" for none). */
-async function focused(page: Page): Promise<{ name: string; dialog: string }> {
+/**
+ * The focused element's name, the name of the dialog it is in ("" for none), and whether it is in
+ * the progress overlay.
+ */
+async function focused(page: Page): Promise<{ name: string; dialog: string; overlay: boolean }> {
   return page.evaluate(() => {
     const element = document.activeElement;
     const dialog = element?.closest('[role="dialog"], [role="alertdialog"]');
     return {
       name: (element?.getAttribute('aria-label') ?? '').trim(),
       dialog: (dialog?.getAttribute('aria-label') ?? '').trim(),
+      overlay: element?.closest('[data-testid="progress-hud"]') != null,
     };
   });
 }
@@ -87,11 +91,14 @@ test('the progress overlay holds the keyboard while a request runs, then gives t
   const profileRead = page.waitForResponse((r) => r.url().endsWith('vantora/user/details'), {
     timeout: 30_000,
   });
+  // A failure before it is awaited must be the one reported.
+  profileRead.catch(() => undefined);
   await button(page, 'SETTINGS').click({ timeout: 30_000 });
   const update = button(page, 'UPDATE');
   await update.waitFor({ timeout: 20_000 });
   await profileRead;
-  await page.getByRole('dialog', { name: 'Loading...' }).waitFor({ state: 'detached', timeout: 10_000 });
+  const overlay = page.getByTestId('progress-hud');
+  await overlay.waitFor({ state: 'detached', timeout: 10_000 });
 
   let sent = 0;
   let release: () => void = () => {};
@@ -107,13 +114,12 @@ test('the progress overlay holds the keyboard while a request runs, then gives t
   await page.getByLabel('User Name', { exact: true }).fill('Ayesha Noor');
   await update.focus();
   await page.keyboard.press('Enter');
-  const overlay = page.getByRole('dialog', { name: 'Loading...' });
   await overlay.waitFor();
-  assert.equal((await focused(page)).dialog, 'Loading...', 'focus moves onto the overlay');
+  assert.deepEqual(await focused(page), { name: 'Loading...', dialog: 'Loading...', overlay: true });
   await expectNoSeriousViolations(page, 'progress_overlay_en');
   for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Enter', ' ']) {
     await page.keyboard.press(key);
-    assert.equal((await focused(page)).dialog, 'Loading...', `${key} left the overlay`);
+    assert.equal((await focused(page)).overlay, true, `${key} left the overlay`);
   }
   assert.equal(await reachable(page, 'UPDATE'), false, 'the page behind is inert');
   assert.equal(await reachable(page, 'Back'), false);
