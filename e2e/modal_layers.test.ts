@@ -176,6 +176,7 @@ test('the complaint description is 150 high while short, shows 30 lines, and scr
   const label = 'Enter Complaint Description';
   assert.deepEqual(await fieldWith(page, label, 2), { height: 150, scrolls: false });
   const thirty = await fieldWith(page, label, 30);
+  await screenshot(page, 'complaint_description_30_lines_en');
   assert.equal(thirty.scrolls, false, 'thirty lines show whole');
   assert.ok(thirty.height > 500, `thirty lines make it taller (${thirty.height})`);
   const more = await fieldWith(page, label, 34);
