@@ -6,11 +6,11 @@ import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
 import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
-import { signIn } from './session';
+import { signIn, type SignedInUser } from './session';
 
 // What a keyboard and a screen reader meet over the page: the progress overlay while a request
 // runs and the full-screen QR scanner hold the focus and leave the page behind out of reach; and
-// the sizes of the long text fields and of the Urdu application detail's date line.
+// the sizes of the long text fields and the Urdu application detail's date line.
 
 let system: System;
 let videoDir: string;
@@ -182,6 +182,55 @@ test('the complaint description is 150 high while short, shows 30 lines, and scr
   const more = await fieldWith(page, label, 34);
   assert.deepEqual(more, { height: thirty.height, scrolls: true }, 'beyond thirty it scrolls inside');
   assert.equal((await fieldWith(page, label, 2)).height, 150, 'and it shrinks again');
+});
+
+/** A complaint filed through the API for this user and opened for feedback by the office. */
+async function complaintTakingFeedback(user: SignedInUser): Promise<string> {
+  const categories = (await (await fetch(`${system.apiUrl}vantora/categories`)).json()) as {
+    categories: { cat_id: string }[];
+  };
+  const created = await fetch(`${system.apiUrl}vantora/complaint/create`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      token: user.token,
+      title: 'Street light out',
+      description: 'Dark for a week.',
+      category: Number(categories.categories[0].cat_id),
+      office_id: Number(user.officeId),
+      longitude: '74.3587',
+      latitude: '31.5204',
+      source: '8',
+    }),
+  });
+  const complaint = ((await created.json()) as { complaint?: { id: string; complaint_id: string } })
+    .complaint;
+  assert.ok(complaint, 'the complaint was accepted');
+  const opened = await fetch(`${system.url}dev/complaints/${complaint.id}/status`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status_id: '1', feedback_lock: '0' }),
+  });
+  assert.equal(opened.status, 200);
+  return complaint.complaint_id;
+}
+
+test('the feedback field grows with its text from 60 to 100 high, then scrolls', async () => {
+  const user = await signIn(system);
+  const number = await complaintTakingFeedback(user);
+  const phone = await openPhone(system, { locale: 'en-US', storage: user.storage });
+  phones.push(phone);
+  const { page } = phone;
+  await button(page, 'Complaints').click({ timeout: 30_000 });
+  await button(page, 'My Complaints').click({ timeout: 10_000 });
+  await page.getByRole('button', { name: new RegExp(number) }).click({ timeout: 10_000 });
+  await button(page, 'RATE/FEEDBACK').click({ timeout: 10_000 });
+  const label = 'Enter your feedback';
+  await page.getByLabel(label, { exact: true }).waitFor();
+  assert.deepEqual(await fieldWith(page, label, 1), { height: 60, scrolls: false });
+  const three = await fieldWith(page, label, 3);
+  assert.deepEqual(three, { height: 3 * 20 + 26, scrolls: false }, 'three lines show whole');
+  assert.deepEqual(await fieldWith(page, label, 8), { height: 100, scrolls: true });
 });
 
 test('Urdu application detail: the Latin submit date stays on one line at 390 wide', async () => {
