@@ -18,21 +18,6 @@ interface Hidden {
   inert: boolean;
 }
 
-/**
- * Where focus goes back to when an open modal closes, best first: the control that had focus when
- * it opened and, when that control was inside another modal, where that one returns to (an alert
- * opened over the progress overlay outlives it, and must not send focus to an element gone).
- */
-const returnTargets = new Map<HTMLElement, HTMLElement[]>();
-
-function returnTargetsFor(opener: HTMLElement | null): HTMLElement[] {
-  if (!opener) return [];
-  for (const [root, targets] of returnTargets) {
-    if (root.contains(opener)) return [opener, ...targets];
-  }
-  return [opener];
-}
-
 /** The element's focusable descendants in Tab order (visible ones only). */
 function focusableIn(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
@@ -101,8 +86,6 @@ export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, acti
     if (!(root instanceof HTMLElement)) return undefined;
     const focusedNow = focusedElement();
     const opener = focusedNow && focusedNow !== document.body ? focusedNow : focusAtRender;
-    const targets = returnTargetsFor(opener);
-    returnTargets.set(root, targets);
     const restore = hideOutside(root);
     focusInto(root);
 
@@ -136,15 +119,12 @@ export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, acti
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
-      returnTargets.delete(root);
       restore();
-      // Back to the opener, unless the close took the user to another page; when the opener has
-      // gone, to where the modal it was in returned.
+      // Back to the opener, unless the close took the user to another page or the opener went.
       const focusNow = document.activeElement;
       const focusLost =
         !focusNow || focusNow === document.body || !focusNow.isConnected || root.contains(focusNow);
-      const target = targets.find((element) => element.isConnected && !element.closest('[inert]'));
-      if (focusLost && target) target.focus();
+      if (focusLost && opener && opener.isConnected && !opener.closest('[inert]')) opener.focus();
     };
   }, [ref, active, focusAtRender]);
 }
