@@ -249,6 +249,18 @@ describe('settings', () => {
     },
   );
 
+  it('a name update accepted after the screen was left closes nothing on OK', async () => {
+    const ctx = fakeContext();
+    const fault = acceptedWith({ user: { name: 'Ayesha Noor' } });
+    const state = edited(ctx, fault);
+    state.dispose();
+    await settle(fault);
+    expect(shown(ctx)).toEqual([['', 'Profile updated successfully.']]);
+    ctx.alerts[0].actions[0].onPressed?.();
+    jest.advanceTimersByTime(1000);
+    expect(ctx.navigator.pop).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['without a name', acceptedWith({ user: {} })],
     ['with a null name', acceptedWith({ user: { name: null } })],

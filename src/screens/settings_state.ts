@@ -277,7 +277,10 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
           isDefaultAction: true,
           isDestructiveAction: false,
           closeFirst: true,
-          onPressed: () => this.after(CLOSE_AFTER_OK_MS, () => this.ctx.navigator.pop()),
+          // Left already (back during a slow update): the screen on top now is not this one.
+          onPressed: () => {
+            if (this.mounted) this.after(CLOSE_AFTER_OK_MS, () => this.ctx.navigator.pop());
+          },
         },
       ],
     );
