@@ -80,6 +80,12 @@ export const TRANSPORT_FAULTS: readonly FaultCase[] = [
   },
 ];
 
+/** The token rejection ("602" with a "token" message) sent with HTTP 401, as some gateways do. */
+export const TOKEN_REJECTED_401: Misbehaviour = json(
+  '{"status":{"code":"602","messages":{"token":"Invalid token"}}}',
+  401,
+);
+
 /** A refusal carrying `text` under `key`, as a service with odd data would send it. */
 export function refusalWith(key: string, text: string): Misbehaviour {
   return json(JSON.stringify({ status: { code: '400', messages: { [key]: text } } }));

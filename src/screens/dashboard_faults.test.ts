@@ -2,7 +2,13 @@
 // requests run through the real server client and meet the fault at the platform's fetch.
 import { fakeContext } from '../../jest/fake_context';
 import { freshData, storedUser } from '../../jest/fresh_data';
-import { acceptedWith, serveFault, settle, TRANSPORT_FAULTS } from '../../jest/misbehaving_service';
+import {
+  acceptedWith,
+  serveFault,
+  settle,
+  TOKEN_REJECTED_401,
+  TRANSPORT_FAULTS,
+} from '../../jest/misbehaving_service';
 import type { Misbehaviour } from '../../jest/misbehaving_service';
 import { DataManager } from '../managers/data_manager';
 import { DashboardState } from './dashboard_state';
@@ -76,4 +82,9 @@ it.each([
   expect(state.progressHUD.isShowing).toBe(false);
   expect(ctx.alerts).toHaveLength(0);
   expectStoredListsKept(manager);
+});
+
+it('a token rejected with HTTP 401 signs out through the offices download only', async () => {
+  const { ctx } = await downloaded(TOKEN_REJECTED_401);
+  expect(ctx.alerts.map((a) => a.title)).toEqual(['Logging out']);
 });

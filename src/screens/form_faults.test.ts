@@ -11,6 +11,7 @@ import {
   refusalWith,
   serveFault,
   settle,
+  TOKEN_REJECTED_401,
   TRANSPORT_FAULTS,
 } from '../../jest/misbehaving_service';
 import type { Judged, Misbehaviour } from '../../jest/misbehaving_service';
@@ -94,6 +95,13 @@ describe('new complaint', () => {
     },
   );
 
+  it('a token rejected with HTTP 401 signs out, not "offline"', async () => {
+    const ctx = fakeContext();
+    await sent(ctx, TOKEN_REJECTED_401);
+    await settle(TOKEN_REJECTED_401);
+    expect(ctx.alerts.map((a) => a.title)).toEqual(['Logging out']);
+  });
+
   it.each([
     [
       'a verification message in right-to-left text and emoji',
@@ -171,6 +179,13 @@ describe('complaint feedback', () => {
     expect(shown(ctx)).toEqual(expected[judged]);
     expect(state.state).toMatchObject({ feedbackText: 'اچھا کام 👍', resolved: false });
     expect(ctx.navigator.pop).not.toHaveBeenCalled();
+  });
+
+  it('a token rejected with HTTP 401 signs out, not "offline"', async () => {
+    const ctx = fakeContext();
+    typedAndSent(ctx, TOKEN_REJECTED_401);
+    await settle(TOKEN_REJECTED_401);
+    expect(ctx.alerts.map((a) => a.title)).toEqual(['Logging out']);
   });
 
   it('refused with an error message in right-to-left text shows it', async () => {

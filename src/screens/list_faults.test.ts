@@ -11,6 +11,7 @@ import {
   ODD_TEXT,
   serveFault,
   settle,
+  TOKEN_REJECTED_401,
   TRANSPORT_FAULTS,
 } from '../../jest/misbehaving_service';
 import type { Judged, Misbehaviour } from '../../jest/misbehaving_service';
@@ -239,6 +240,13 @@ describe.each(LISTS)('$name', (list) => {
       expect(screen.message).toBe(list.after[judged]);
     },
   );
+
+  it('a token rejected with HTTP 401 signs out where the list checks the token', async () => {
+    const { ctx, screen } = await loaded(list, TOKEN_REJECTED_401);
+    expect(screen.progressHUD.isShowing).toBe(false);
+    expect(ctx.alerts.map((a) => a.title)).toEqual(list.bare ? [] : ['Logging out']);
+    if (list.bare) expect(screen.message).toBe('interneterror');
+  });
 
   it.each(list.shapes)('%s: the rows read and the message', async (_name, fault, rows, message) => {
     const { ctx, screen } = await loaded(list, fault);

@@ -10,6 +10,7 @@ import {
   refusalWith,
   serveFault,
   settle,
+  TOKEN_REJECTED_401,
   TRANSPORT_FAULTS,
 } from '../../../jest/misbehaving_service';
 import type { Judged, Misbehaviour } from '../../../jest/misbehaving_service';
@@ -71,6 +72,11 @@ describe.each(KINDS)('$member lookup at $address', ({ kind, address, member }) =
       expect(ctx.navigator.push).not.toHaveBeenCalled();
     },
   );
+
+  it('a token rejected with HTTP 401 signs out, not "offline"', async () => {
+    const { ctx } = await looked(kind, TOKEN_REJECTED_401);
+    expect(ctx.alerts.map((a) => a.title)).toEqual(['Logging out']);
+  });
 
   it.each([
     ['a list', [{ a: '1' }]],
