@@ -136,6 +136,34 @@ describe('new complaint', () => {
     expectFormKept(state);
   });
 
+  it.each([
+    ['a category id that is not an integer', new OrvCategory('7a', 'Roads'), '3'],
+    ['a category without an id', new OrvCategory(undefined, 'Roads'), '3'],
+    ['an office id that is empty', new OrvCategory('7', 'Roads'), ''],
+  ])(
+    '%s from the service: the general error, not "offline", and nothing sent',
+    async (_n, category, office) => {
+      const ctx = fakeContext();
+      const manager = DataManager.getInstance();
+      if (manager.user) manager.user.officeID = office;
+      manager.currentLocation = { latitude: 31.5, longitude: 74.3 };
+      jest.spyOn(manager, 'getUserLocation').mockImplementation(() => undefined);
+      const state = new NewComplaintState(ctx, compressor, async () => undefined);
+      jest.spyOn(state, 'showSubmitDialog').mockImplementation((_page, answer) => answer(true));
+      state.initState();
+      state.setTitle('Broken light');
+      state.setDescription('Dark');
+      state.setState({ selectedCategory: category });
+      const asked = serveFault(acceptedWith({ complaint: { id: '1', status: 'Pending' } }));
+      state.submitComplaintPressed();
+      await jest.advanceTimersByTimeAsync(300);
+      expect(asked).toEqual([]);
+      expect(state.progressHUD.isShowing).toBe(false);
+      expect(shown(ctx)).toEqual([['', GENERAL]]);
+      expect(state.state.title).toBe('Broken light');
+    },
+  );
+
   it('accepted with a numeric id and extra members: the confirmation with the id as text', async () => {
     const ctx = fakeContext();
     const fault = acceptedWith({ complaint: { id: 12, status: 'Pending', extra: { a: [1] } } });
