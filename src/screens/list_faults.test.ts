@@ -15,6 +15,7 @@ import {
   TRANSPORT_FAULTS,
 } from '../../jest/misbehaving_service';
 import type { Judged, Misbehaviour } from '../../jest/misbehaving_service';
+import { DataManager } from '../managers/data_manager';
 import type { ProgressHUD } from '../util/progress_hud';
 import { MyApplicationScreenState } from './applications/my_application_screen_state';
 import { MyComplaintState } from './complains/my_complaint_state';
@@ -255,4 +256,17 @@ describe.each(LISTS)('$name', (list) => {
     expect(screen.rowTexts).toEqual(rows);
     expect(screen.message).toBe(message);
   });
+});
+
+it('guides for an office id with path characters ask for that id alone, under howDoI/', async () => {
+  const user = DataManager.getInstance().user;
+  if (user) user.officeID = '1/../../vantora/user/details?x=#';
+  const fault = bareJson('[]');
+  const asked = serveFault(fault);
+  new HowDoIState(fakeContext()).initState();
+  jest.advanceTimersByTime(300);
+  await settle(fault);
+  expect(asked.map((a) => a.replace(/.*\/api\//, ''))).toEqual([
+    'howDoI/1%2F..%2F..%2Fvantora%2Fuser%2Fdetails%3Fx%3D%23',
+  ]);
 });
