@@ -70,16 +70,17 @@ describe('sign-up', () => {
   );
 
   it.each([
-    ['right-to-left and emoji', 'mobile_no', ODD_TEXT],
-    ['half a million characters', 'name', HUGE_TEXT],
-  ])('register refused with a %s message shows it as sent', async (_name, key, text) => {
+    ['right-to-left and emoji', 'mobile_no', ODD_TEXT, ODD_TEXT],
+    ['half a million characters', 'name', HUGE_TEXT, HUGE_TEXT],
+    ['blank', 'name', ' \n\t ', GENERAL],
+  ])('register refused with a %s message shows it', async (_name, key, text, message) => {
     const ctx = fakeContext();
     const screen = filledIn(ctx);
     const fault = refusalWith(key, text);
     serveFault(fault);
     screen.continuePressed();
     await settle(fault);
-    expect(shown(ctx)).toEqual([['', text]]);
+    expect(shown(ctx)).toEqual([['', message]]);
   });
 
   it('the limit is 15 seconds: the overlay stays up until then', async () => {
