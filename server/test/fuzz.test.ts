@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import fc from 'fast-check';
+import { photoBooks } from './data_files';
 import { signedInClient, type ConsoleClient } from './console_client';
 import {
   checkAnswer,
@@ -79,29 +77,6 @@ function describeRequest(r: GeneratedRequest): string {
   return `${r.method} ${r.url.slice(0, 300)} ${JSON.stringify(r.headers).slice(0, 200)} ${JSON.stringify(body)}`;
 }
 
-/** The files under photos/ (heartbeats aside) and those the complaints name. */
-function photoBookkeeping(): {
-  onDisk: string[];
-  named: string[];
-  integrity: string;
-  foreignKeys: unknown[];
-} {
-  const db = new Database(path.join(server.dataDir, 'ombrix.sqlite'), { readonly: true });
-  try {
-    const named = (db.prepare('SELECT file_name FROM complaint_images').all() as { file_name: string }[]).map(
-      (r) => r.file_name,
-    );
-    return {
-      onDisk: readdirSync(path.join(server.dataDir, 'photos')).filter((n) => n !== '.instances'),
-      named,
-      integrity: String(db.pragma('integrity_check', { simple: true })),
-      foreignKeys: db.pragma('foreign_key_check') as unknown[],
-    };
-  } finally {
-    db.close();
-  }
-}
-
 describe('generated requests', () => {
   for (const route of ROUTES) {
     test(`to ${route.method} ${route.path} answer as documented`, async () => {
@@ -134,9 +109,9 @@ describe('generated requests', () => {
     assert.equal((await fetch(String(photo))).status, 200);
     assert.equal((await admin.get('/console/complaints')).status, 200);
 
-    const books = photoBookkeeping();
+    const books = photoBooks(server.dataDir);
     assert.equal(books.integrity, 'ok');
     assert.deepEqual(books.foreignKeys, []);
-    assert.deepEqual([...books.onDisk].sort(), [...books.named].sort(), 'every photo file is named by a row');
+    assert.deepEqual(books.onDisk, books.named, 'every photo file is named by a row');
   });
 });
