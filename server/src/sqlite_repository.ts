@@ -275,9 +275,7 @@ export class SqliteRepository implements Repository {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     this.db.pragma('foreign_keys = ON');
-    // Another process (`npm run staff`, a backup) may hold the write lock for a moment. Every
-    // write transaction here begins IMMEDIATE: a deferred one that read first and then wants to
-    // write is refused at once ("database is locked") instead of waiting out this timeout.
+    // Another process (`npm run staff`, a backup) may hold the write lock for a moment.
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
     for (const [table, column, definition] of ADDED_COLUMNS) {
@@ -330,108 +328,115 @@ export class SqliteRepository implements Repository {
     return this.one(`SELECT value FROM meta WHERE key = 'seeded_at'`) !== undefined;
   }
 
+  /**
+   * A write transaction, begun IMMEDIATE: a deferred one that reads first and then writes is
+   * refused at once ("database is locked") while another process holds the lock, instead of
+   * waiting out the busy timeout.
+   */
+  private writing<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+
   async seed(data: SeedData, now: number): Promise<void> {
-    this.db
-      .transaction(() => {
-        for (const o of data.offices) {
-          this.run(
-            'INSERT INTO offices (id, name, code, helpline, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)',
-            o.office_id,
-            o.office_name,
-            o.code,
-            o.helpline,
-            o.latitude,
-            o.longitude,
-          );
-        }
-        data.categories.forEach((c, i) =>
-          this.run('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)', c.cat_id, c.cat_name, i),
+    this.writing(() => {
+      for (const o of data.offices) {
+        this.run(
+          'INSERT INTO offices (id, name, code, helpline, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)',
+          o.office_id,
+          o.office_name,
+          o.code,
+          o.helpline,
+          o.latitude,
+          o.longitude,
         );
-        data.applicationTemplates.forEach((t, i) =>
-          this.run(
-            `INSERT INTO application_templates (position, app_type, app_status, remarks, submitted_days_ago,
+      }
+      data.categories.forEach((c, i) =>
+        this.run('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)', c.cat_id, c.cat_name, i),
+      );
+      data.applicationTemplates.forEach((t, i) =>
+        this.run(
+          `INSERT INTO application_templates (position, app_type, app_status, remarks, submitted_days_ago,
            processing_days) VALUES (?, ?, ?, ?, ?, ?)`,
+          i,
+          t.app_type,
+          t.app_status,
+          t.remarks,
+          t.submittedDaysAgo,
+          t.processingDays,
+        ),
+      );
+      for (const a of data.applications) {
+        const submittedAt = now - a.submittedDaysAgo * DAY_MS;
+        this.run(
+          `INSERT INTO applications (user_id, office_id, tracking_number, qr_code, app_type, app_status,
+           applicant_name, remarks, submitted_at, updated_at, due_at) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          a.office_id,
+          a.tracking_number,
+          a.qrCode,
+          a.app_type,
+          a.app_status,
+          a.applicant_name,
+          a.remarks,
+          submittedAt,
+          now,
+          a.processingDays === null ? null : submittedAt + a.processingDays * DAY_MS,
+        );
+      }
+      for (const c of data.taxChallans) {
+        const all = c.charges.flatMap((l) => [l.current_charges, l.arrear_charges]);
+        const pk = this.insertChallan('tax', c, sum(all), c.current_exemption, c.arrears_exemption);
+        c.charges.forEach((l, i) =>
+          this.run(
+            `INSERT INTO challan_lines (challan_pk, position, name, current_charges, arrear_charges)
+             VALUES (?, ?, ?, ?, ?)`,
+            pk,
             i,
-            t.app_type,
-            t.app_status,
-            t.remarks,
-            t.submittedDaysAgo,
-            t.processingDays,
+            l.name,
+            l.current_charges,
+            l.arrear_charges,
           ),
         );
-        for (const a of data.applications) {
-          const submittedAt = now - a.submittedDaysAgo * DAY_MS;
+      }
+      for (const c of data.generalChallans) {
+        const pk = this.insertChallan('general', c, sum(c.heads.map((h) => h.amount)), null, null);
+        c.heads.forEach((h, i) =>
           this.run(
-            `INSERT INTO applications (user_id, office_id, tracking_number, qr_code, app_type, app_status,
-           applicant_name, remarks, submitted_at, updated_at, due_at) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            a.office_id,
-            a.tracking_number,
-            a.qrCode,
-            a.app_type,
-            a.app_status,
-            a.applicant_name,
-            a.remarks,
-            submittedAt,
-            now,
-            a.processingDays === null ? null : submittedAt + a.processingDays * DAY_MS,
-          );
-        }
-        for (const c of data.taxChallans) {
-          const all = c.charges.flatMap((l) => [l.current_charges, l.arrear_charges]);
-          const pk = this.insertChallan('tax', c, sum(all), c.current_exemption, c.arrears_exemption);
-          c.charges.forEach((l, i) =>
-            this.run(
-              `INSERT INTO challan_lines (challan_pk, position, name, current_charges, arrear_charges)
-             VALUES (?, ?, ?, ?, ?)`,
-              pk,
-              i,
-              l.name,
-              l.current_charges,
-              l.arrear_charges,
-            ),
-          );
-        }
-        for (const c of data.generalChallans) {
-          const pk = this.insertChallan('general', c, sum(c.heads.map((h) => h.amount)), null, null);
-          c.heads.forEach((h, i) =>
-            this.run(
-              'INSERT INTO challan_lines (challan_pk, position, name, amount, remarks) VALUES (?, ?, ?, ?, ?)',
-              pk,
-              i,
-              h.head_name,
-              h.amount,
-              h.remarks,
-            ),
-          );
-        }
-        for (const e of data.employees) {
-          this.run(
-            `INSERT INTO employees (empid, card_no, name, father_name, office_id, designation, picture)
+            'INSERT INTO challan_lines (challan_pk, position, name, amount, remarks) VALUES (?, ?, ?, ?, ?)',
+            pk,
+            i,
+            h.head_name,
+            h.amount,
+            h.remarks,
+          ),
+        );
+      }
+      for (const e of data.employees) {
+        this.run(
+          `INSERT INTO employees (empid, card_no, name, father_name, office_id, designation, picture)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            e.empid,
-            e.cardNumber,
-            e.empname,
-            e.emp_fname,
-            e.office_id,
-            e.desig_name,
-            e.picture,
-          );
-        }
-        for (const g of data.guides) {
-          const type = data.guideTypes.find((t) => t.app_type_id === g.app_type_id);
-          if (!type) continue;
-          this.run(
-            'INSERT INTO guides (id, office_id, app_type_id, name, picture) VALUES (?, ?, ?, ?, ?)',
-            g.id,
-            g.office_id,
-            g.app_type_id,
-            type.name,
-            type.picture,
-          );
-        }
-        this.run(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`, String(now));
-      })
-      .immediate();
+          e.empid,
+          e.cardNumber,
+          e.empname,
+          e.emp_fname,
+          e.office_id,
+          e.desig_name,
+          e.picture,
+        );
+      }
+      for (const g of data.guides) {
+        const type = data.guideTypes.find((t) => t.app_type_id === g.app_type_id);
+        if (!type) continue;
+        this.run(
+          'INSERT INTO guides (id, office_id, app_type_id, name, picture) VALUES (?, ?, ?, ?, ?)',
+          g.id,
+          g.office_id,
+          g.app_type_id,
+          type.name,
+          type.picture,
+        );
+      }
+      this.run(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`, String(now));
+    });
   }
 
   private insertChallan(
@@ -493,23 +498,21 @@ export class SqliteRepository implements Repository {
   }
 
   async createCode(c: NewSmsCode): Promise<number> {
-    return this.db
-      .transaction(() => {
-        this.run('UPDATE sms_codes SET used = 1 WHERE mobile_no = ? AND used = 0', c.mobileNo);
-        const result = this.run(
-          `INSERT INTO sms_codes (mobile_no, imei_no, name, salt, digest, created_at, expires_at)
+    return this.writing(() => {
+      this.run('UPDATE sms_codes SET used = 1 WHERE mobile_no = ? AND used = 0', c.mobileNo);
+      const result = this.run(
+        `INSERT INTO sms_codes (mobile_no, imei_no, name, salt, digest, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          c.mobileNo,
-          c.imeiNo,
-          c.name,
-          c.salt,
-          c.digest,
-          c.createdAt,
-          c.expiresAt,
-        );
-        return Number(result.lastInsertRowid);
-      })
-      .immediate();
+        c.mobileNo,
+        c.imeiNo,
+        c.name,
+        c.salt,
+        c.digest,
+        c.createdAt,
+        c.expiresAt,
+      );
+      return Number(result.lastInsertRowid);
+    });
   }
 
   async latestCode(mobileNo: string): Promise<SmsCodeRow | undefined> {
@@ -522,41 +525,39 @@ export class SqliteRepository implements Repository {
   }
 
   async completeVerification(v: Verification): Promise<UserRow | undefined> {
-    return this.db
-      .transaction(() => {
-        if (this.run('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0', v.codeId).changes === 0) {
-          return undefined;
-        }
-        let row = this.one('SELECT * FROM users WHERE mobile_no = ?', v.mobileNo);
-        if (row) {
-          this.run('UPDATE users SET name = ? WHERE id = ?', v.name, row.id);
-        } else {
-          const id = Number(
-            this.run(
-              'INSERT INTO users (mobile_no, name, user_category, created_at) VALUES (?, ?, ?, ?)',
-              v.mobileNo,
-              v.name,
-              v.userCategory,
-              v.now,
-            ).lastInsertRowid,
-          );
-          this.giveDemoApplications(id, v.name, v.documentCodes, v.now);
-        }
-        row = this.one('SELECT * FROM users WHERE mobile_no = ?', v.mobileNo);
-        if (!row) return undefined;
-        // One session per user: a newer verification replaces the token of every earlier one.
-        this.run(
-          `INSERT INTO sessions (user_id, token_digest, imei_no, created_at) VALUES (?, ?, ?, ?)
+    return this.writing(() => {
+      if (this.run('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0', v.codeId).changes === 0) {
+        return undefined;
+      }
+      let row = this.one('SELECT * FROM users WHERE mobile_no = ?', v.mobileNo);
+      if (row) {
+        this.run('UPDATE users SET name = ? WHERE id = ?', v.name, row.id);
+      } else {
+        const id = Number(
+          this.run(
+            'INSERT INTO users (mobile_no, name, user_category, created_at) VALUES (?, ?, ?, ?)',
+            v.mobileNo,
+            v.name,
+            v.userCategory,
+            v.now,
+          ).lastInsertRowid,
+        );
+        this.giveDemoApplications(id, v.name, v.documentCodes, v.now);
+      }
+      row = this.one('SELECT * FROM users WHERE mobile_no = ?', v.mobileNo);
+      if (!row) return undefined;
+      // One session per user: a newer verification replaces the token of every earlier one.
+      this.run(
+        `INSERT INTO sessions (user_id, token_digest, imei_no, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET token_digest = excluded.token_digest,
          imei_no = excluded.imei_no, created_at = excluded.created_at`,
-          row.id,
-          v.tokenDigest,
-          v.imeiNo,
-          v.now,
-        );
-        return toUser(row);
-      })
-      .immediate();
+        row.id,
+        v.tokenDigest,
+        v.imeiNo,
+        v.now,
+      );
+      return toUser(row);
+    });
   }
 
   private giveDemoApplications(userId: number, name: string, codes: string[], now: number): void {
@@ -660,40 +661,38 @@ export class SqliteRepository implements Repository {
   }
 
   async createComplaint(c: NewComplaint): Promise<ComplaintRow> {
-    const id = this.db
-      .transaction(() => {
-        const office = this.one('SELECT code FROM offices WHERE id = ?', c.officeId);
-        const newId = Number(
-          this.run(
-            `INSERT INTO complaints (complaint_no, user_id, office_id, category_id, title, description, status_id,
+    const id = this.writing(() => {
+      const office = this.one('SELECT code FROM offices WHERE id = ?', c.officeId);
+      const newId = Number(
+        this.run(
+          `INSERT INTO complaints (complaint_no, user_id, office_id, category_id, title, description, status_id,
            feedback_lock, latitude, longitude, source, photo_bytes, created_at, updated_at)
            VALUES ('', ?, ?, ?, ?, ?, '2', 'N', ?, ?, ?, ?, ?, ?)`,
-            c.userId,
-            c.officeId,
-            c.categoryId,
-            c.title,
-            c.description,
-            c.latitude,
-            c.longitude,
-            c.source,
-            c.photoBytes,
-            c.now,
-            c.now,
-          ).lastInsertRowid,
-        );
-        const number = `${str(office?.code ?? 'OMX')}-${String(newId).padStart(6, '0')}`;
-        this.run('UPDATE complaints SET complaint_no = ? WHERE id = ?', number, newId);
-        c.images.forEach((name, i) =>
-          this.run(
-            'INSERT INTO complaint_images (complaint_id, position, file_name) VALUES (?, ?, ?)',
-            newId,
-            i,
-            name,
-          ),
-        );
-        return newId;
-      })
-      .immediate();
+          c.userId,
+          c.officeId,
+          c.categoryId,
+          c.title,
+          c.description,
+          c.latitude,
+          c.longitude,
+          c.source,
+          c.photoBytes,
+          c.now,
+          c.now,
+        ).lastInsertRowid,
+      );
+      const number = `${str(office?.code ?? 'OMX')}-${String(newId).padStart(6, '0')}`;
+      this.run('UPDATE complaints SET complaint_no = ? WHERE id = ?', number, newId);
+      c.images.forEach((name, i) =>
+        this.run(
+          'INSERT INTO complaint_images (complaint_id, position, file_name) VALUES (?, ?, ?)',
+          newId,
+          i,
+          name,
+        ),
+      );
+      return newId;
+    });
     const created = await this.getComplaint(id);
     if (!created) throw new Error('complaint vanished after insert');
     return created;
@@ -714,29 +713,27 @@ export class SqliteRepository implements Repository {
   }
 
   async saveFeedback(complaintId: number, userId: number, f: Feedback): Promise<FeedbackOutcome> {
-    return this.db
-      .transaction((): FeedbackOutcome => {
-        const row = this.one(
-          'SELECT status_id, feedback_lock FROM complaints WHERE id = ? AND user_id = ?',
-          complaintId,
-          userId,
-        );
-        if (!row) return 'not_found';
-        if (row.status_id !== '1') return 'not_open';
-        if (row.feedback_lock === 'Y') return 'locked';
-        this.run(
-          `UPDATE complaints SET user_feedback = ?, user_feedback_text = ?, user_rating = ?, feedback_lock = 'Y',
+    return this.writing((): FeedbackOutcome => {
+      const row = this.one(
+        'SELECT status_id, feedback_lock FROM complaints WHERE id = ? AND user_id = ?',
+        complaintId,
+        userId,
+      );
+      if (!row) return 'not_found';
+      if (row.status_id !== '1') return 'not_open';
+      if (row.feedback_lock === 'Y') return 'locked';
+      this.run(
+        `UPDATE complaints SET user_feedback = ?, user_feedback_text = ?, user_rating = ?, feedback_lock = 'Y',
          rated_at = ?, updated_at = ? WHERE id = ?`,
-          f.resolved ? '1' : '0',
-          f.text,
-          String(f.rating),
-          f.now,
-          f.now,
-          complaintId,
-        );
-        return 'saved';
-      })
-      .immediate();
+        f.resolved ? '1' : '0',
+        f.text,
+        String(f.rating),
+        f.now,
+        f.now,
+        complaintId,
+      );
+      return 'saved';
+    });
   }
 
   async setComplaintStatus(id: number, statusId: string, lock: 'Y' | 'N', now: number): Promise<boolean> {
@@ -887,27 +884,23 @@ export class SqliteRepository implements Repository {
   }
 
   async setStaffPassword(username: string, passwordHash: string): Promise<boolean> {
-    return this.db
-      .transaction(() => {
-        const row = this.one('SELECT id FROM staff WHERE username = ?', username);
-        if (!row) return false;
-        this.run('UPDATE staff SET password_hash = ? WHERE id = ?', passwordHash, row.id);
-        this.run('DELETE FROM staff_sessions WHERE staff_id = ?', row.id);
-        return true;
-      })
-      .immediate();
+    return this.writing(() => {
+      const row = this.one('SELECT id FROM staff WHERE username = ?', username);
+      if (!row) return false;
+      this.run('UPDATE staff SET password_hash = ? WHERE id = ?', passwordHash, row.id);
+      this.run('DELETE FROM staff_sessions WHERE staff_id = ?', row.id);
+      return true;
+    });
   }
 
   async setStaffDisabled(username: string, disabled: boolean): Promise<boolean> {
-    return this.db
-      .transaction(() => {
-        const row = this.one('SELECT id FROM staff WHERE username = ?', username);
-        if (!row) return false;
-        this.run('UPDATE staff SET disabled = ? WHERE id = ?', disabled ? 1 : 0, row.id);
-        if (disabled) this.run('DELETE FROM staff_sessions WHERE staff_id = ?', row.id);
-        return true;
-      })
-      .immediate();
+    return this.writing(() => {
+      const row = this.one('SELECT id FROM staff WHERE username = ?', username);
+      if (!row) return false;
+      this.run('UPDATE staff SET disabled = ? WHERE id = ?', disabled ? 1 : 0, row.id);
+      if (disabled) this.run('DELETE FROM staff_sessions WHERE staff_id = ?', row.id);
+      return true;
+    });
   }
 
   async createStaffSession(s: StaffSessionRow): Promise<void> {
@@ -936,12 +929,10 @@ export class SqliteRepository implements Repository {
   }
 
   async addSignInFailure(key: string, now: number): Promise<void> {
-    this.db
-      .transaction(() => {
-        this.run('DELETE FROM sign_in_failures WHERE at < ?', now - DAY_MS);
-        this.run('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)', key, now);
-      })
-      .immediate();
+    this.writing(() => {
+      this.run('DELETE FROM sign_in_failures WHERE at < ?', now - DAY_MS);
+      this.run('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)', key, now);
+    });
   }
 
   async countSignInFailures(key: string, since: number): Promise<number> {
@@ -978,51 +969,49 @@ export class SqliteRepository implements Repository {
   }
 
   async changeComplaintStatus(c: StatusChange): Promise<StatusHistoryRow | undefined> {
-    return this.db
-      .transaction(() => {
-        const row =
-          c.officeId === null
-            ? this.one('SELECT status_id FROM complaints WHERE id = ?', c.complaintId)
-            : this.one(
-                'SELECT status_id FROM complaints WHERE id = ? AND office_id = ?',
-                c.complaintId,
-                c.officeId,
-              );
-        if (!row) return undefined;
-        // Resolving opens feedback; the other statuses leave the lock as it was.
-        if (c.statusId === '1') {
-          this.run(
-            `UPDATE complaints SET status_id = ?, feedback_lock = 'N', updated_at = ? WHERE id = ?`,
-            c.statusId,
-            c.now,
-            c.complaintId,
-          );
-        } else {
-          this.run(
-            'UPDATE complaints SET status_id = ?, updated_at = ? WHERE id = ?',
-            c.statusId,
-            c.now,
-            c.complaintId,
-          );
-        }
-        const id = Number(
-          this.run(
-            `INSERT INTO complaint_status_history (complaint_id, staff_id, staff_name, from_status_id, to_status_id,
-           remark, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            c.complaintId,
-            c.staffId,
-            c.staffName,
-            row.status_id,
-            c.statusId,
-            c.remark,
-            c.note,
-            c.now,
-          ).lastInsertRowid,
+    return this.writing(() => {
+      const row =
+        c.officeId === null
+          ? this.one('SELECT status_id FROM complaints WHERE id = ?', c.complaintId)
+          : this.one(
+              'SELECT status_id FROM complaints WHERE id = ? AND office_id = ?',
+              c.complaintId,
+              c.officeId,
+            );
+      if (!row) return undefined;
+      // Resolving opens feedback; the other statuses leave the lock as it was.
+      if (c.statusId === '1') {
+        this.run(
+          `UPDATE complaints SET status_id = ?, feedback_lock = 'N', updated_at = ? WHERE id = ?`,
+          c.statusId,
+          c.now,
+          c.complaintId,
         );
-        const written = this.one('SELECT * FROM complaint_status_history WHERE id = ?', id);
-        return written ? toHistory(written) : undefined;
-      })
-      .immediate();
+      } else {
+        this.run(
+          'UPDATE complaints SET status_id = ?, updated_at = ? WHERE id = ?',
+          c.statusId,
+          c.now,
+          c.complaintId,
+        );
+      }
+      const id = Number(
+        this.run(
+          `INSERT INTO complaint_status_history (complaint_id, staff_id, staff_name, from_status_id, to_status_id,
+           remark, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          c.complaintId,
+          c.staffId,
+          c.staffName,
+          row.status_id,
+          c.statusId,
+          c.remark,
+          c.note,
+          c.now,
+        ).lastInsertRowid,
+      );
+      const written = this.one('SELECT * FROM complaint_status_history WHERE id = ?', id);
+      return written ? toHistory(written) : undefined;
+    });
   }
 
   async listStatusHistory(complaintId: number): Promise<StatusHistoryRow[]> {
@@ -1100,51 +1089,45 @@ export class SqliteRepository implements Repository {
   }
 
   async addGuide(g: NewGuide): Promise<GuideRow> {
-    const id = this.db
-      .transaction(() => {
-        // The list is ordered by app_type_id, so the next number puts the new guide last.
-        const last = this.one('SELECT MAX(app_type_id) AS n FROM guides WHERE office_id = ?', g.officeId);
-        return Number(
-          this.run(
-            'INSERT INTO guides (office_id, app_type_id, name, picture) VALUES (?, ?, ?, ?)',
-            g.officeId,
-            Number(last?.n ?? 0) + 1,
-            g.name,
-            g.picture,
-          ).lastInsertRowid,
-        );
-      })
-      .immediate();
+    const id = this.writing(() => {
+      // The list is ordered by app_type_id, so the next number puts the new guide last.
+      const last = this.one('SELECT MAX(app_type_id) AS n FROM guides WHERE office_id = ?', g.officeId);
+      return Number(
+        this.run(
+          'INSERT INTO guides (office_id, app_type_id, name, picture) VALUES (?, ?, ?, ?)',
+          g.officeId,
+          Number(last?.n ?? 0) + 1,
+          g.name,
+          g.picture,
+        ).lastInsertRowid,
+      );
+    });
     const added = await this.getGuide(id);
     if (!added) throw new Error('guide vanished after insert');
     return added;
   }
 
   async changeGuide(c: GuideChange): Promise<GuideRow | undefined> {
-    return this.db
-      .transaction(() => {
-        const row = this.one('SELECT * FROM guides WHERE id = ?', c.id);
-        if (!row || (c.officeId !== null && str(row.office_id) !== c.officeId)) return undefined;
-        this.run(
-          'UPDATE guides SET name = ?, picture = ? WHERE id = ?',
-          c.name,
-          c.picture ?? row.picture,
-          c.id,
-        );
-        return toGuide(row);
-      })
-      .immediate();
+    return this.writing(() => {
+      const row = this.one('SELECT * FROM guides WHERE id = ?', c.id);
+      if (!row || (c.officeId !== null && str(row.office_id) !== c.officeId)) return undefined;
+      this.run(
+        'UPDATE guides SET name = ?, picture = ? WHERE id = ?',
+        c.name,
+        c.picture ?? row.picture,
+        c.id,
+      );
+      return toGuide(row);
+    });
   }
 
   async removeGuide(id: number, officeId: string | null): Promise<GuideRow | undefined> {
-    return this.db
-      .transaction(() => {
-        const row = this.one('SELECT * FROM guides WHERE id = ?', id);
-        if (!row || (officeId !== null && str(row.office_id) !== officeId)) return undefined;
-        this.run('DELETE FROM guides WHERE id = ?', id);
-        return toGuide(row);
-      })
-      .immediate();
+    return this.writing(() => {
+      const row = this.one('SELECT * FROM guides WHERE id = ?', id);
+      if (!row || (officeId !== null && str(row.office_id) !== officeId)) return undefined;
+      this.run('DELETE FROM guides WHERE id = ?', id);
+      return toGuide(row);
+    });
   }
 
   async guidePictureInUse(picture: string): Promise<boolean> {
