@@ -59,7 +59,7 @@ function checkedGuide(element: unknown): HowDoIServerCategory | undefined {
     isOptTextOrNumber(id) &&
     isOptTextOrNumber(appTypeId) &&
     isOptText(attachment) &&
-    (appName === undefined || appName === null || isJsonObject(appName))
+    (appName === undefined || appName === null || (isJsonObject(appName) && isOptTextOrNumber(appName.name)))
   )) {
     return undefined;
   }
