@@ -36,7 +36,11 @@ export class HowDoIServerCategory {
     const appName = this.getAppName;
     if (appName === undefined) return '';
     const name = asObject(appName, 'get_app_name').name;
-    return typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name);
+    if (typeof name === 'string') return name;
+    if (name === undefined || name === null) return '';
+    // A list or an object would show as "[object Object]": the guide cannot be read.
+    if (typeof name !== 'number') throw new TypeError(`"name": expected a text, got ${typeof name}`);
+    return String(name);
   }
 }
 
@@ -55,7 +59,7 @@ function checkedGuide(element: unknown): HowDoIServerCategory | undefined {
     isOptTextOrNumber(id) &&
     isOptTextOrNumber(appTypeId) &&
     isOptText(attachment) &&
-    (appName === undefined || appName === null || isJsonObject(appName))
+    (appName === undefined || appName === null || (isJsonObject(appName) && isOptTextOrNumber(appName.name)))
   )) {
     return undefined;
   }
