@@ -14,7 +14,9 @@ import { freePort } from '../server/test/free_port';
 //     (what a POST with a body costs by itself), against the token-checked user details (form body,
 //     token digest, session lookup, the service's hooks) of the service in production mode, at 50
 //     connections; each with the server process's CPU time per answer;
-//  3. complaint create with five ~80 KiB photographs at 50 connections: rate and p99.
+//  3. complaint create with five ~80 KiB photographs at 50 connections: rate and p99;
+//  4. the token-checked request and complaint create again at 100 and 200 connections, where
+//     every answer must still be a 200 (no socket errors, time-outs or other statuses).
 // Phase 3 runs again with SQLITE_SYNCHRONOUS=NORMAL, for the cost of FULL. BENCH_BASELINE=<another
 // checkout> runs phase 3 against that checkout's service as well, in the same run, for a
 // before/after figure. `--requests-only` stops after phase 2.
@@ -24,6 +26,8 @@ const CONNECTIONS = 50;
 const CLIENT_THREADS = 4;
 const PHASE_SECONDS = 5;
 const UPLOAD_SECONDS = 10;
+/** Phase 4's connection counts. */
+const CROWDS = [100, 200];
 const PHOTO_BYTES = 80 * 1024;
 const ROOT = path.join(__dirname, '..');
 
@@ -174,15 +178,22 @@ interface Load {
 async function load(
   url: string,
   seconds: number,
-  request: { method?: 'GET' | 'POST'; body?: string; type?: string; threads?: number } = {},
+  request: {
+    method?: 'GET' | 'POST';
+    body?: string;
+    type?: string;
+    threads?: number;
+    connections?: number;
+  } = {},
   server?: Running,
 ): Promise<Load> {
   const threads = request.threads ?? CLIENT_THREADS;
+  const connections = request.connections ?? CONNECTIONS;
   const cpuBefore = server?.cpuSeconds();
   const result = await autocannon({
     url,
     // Divided among the threads; 52 over 4 keeps 13 each, the 50 asked for and a little over.
-    connections: threads > 1 ? Math.ceil(CONNECTIONS / threads) * threads : CONNECTIONS,
+    connections: threads > 1 ? Math.ceil(connections / threads) * threads : connections,
     ...(threads > 1 ? { workers: threads } : {}),
     duration: seconds,
     method: request.method ?? 'GET',
@@ -190,7 +201,12 @@ async function load(
     headers: request.type ? { 'content-type': request.type } : undefined,
   });
   const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
+  if (failed > 0) {
+    throw new Error(
+      `${url} at ${connections} connections: ${failed} of ${result.requests.total} requests failed ` +
+        `(${result.errors} socket errors, ${result.timeouts} time-outs, ${result.non2xx} other statuses)`,
+    );
+  }
   const cpuAfter = server?.cpuSeconds();
   return {
     perSecond: result.requests.average,
@@ -220,22 +236,25 @@ function photo(): string {
   ]).toString('base64');
 }
 
+function complaintBody(token: string): string {
+  return JSON.stringify({
+    token,
+    title: 'Bench complaint',
+    description: 'Five photographs attached.',
+    category: '3',
+    office_id: '1',
+    longitude: '73.0479',
+    latitude: '33.5973',
+    source: '8',
+    images: Array.from({ length: 5 }, photo),
+  });
+}
+
 async function complaintLoad(checkout: string, extra: Record<string, string> = {}): Promise<Load> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-'));
   const running = await service(checkout, dataDir, extra);
   try {
-    const token = await signIn(running.url, dataDir);
-    const body = JSON.stringify({
-      token,
-      title: 'Bench complaint',
-      description: 'Five photographs attached.',
-      category: '3',
-      office_id: '1',
-      longitude: '73.0479',
-      latitude: '33.5973',
-      source: '8',
-      images: Array.from({ length: 5 }, photo),
-    });
+    const body = complaintBody(await signIn(running.url, dataDir));
     const target = `${running.url}/api/vantora/complaint/create`;
     // A few hundred answers a second: one client thread is plenty, and keeps exactly 50 connections.
     const upload = { method: 'POST' as const, body, type: 'application/json', threads: 1 };
@@ -247,7 +266,49 @@ async function complaintLoad(checkout: string, extra: Record<string, string> = {
   }
 }
 
+/** Phase 4: more connections than the other phases; `load` fails the run on any failed answer. */
+async function crowdLoad(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'ombrix-bench-'));
+  const running = await service(ROOT, dataDir);
+  try {
+    const token = await signIn(running.url, dataDir);
+    const details = {
+      method: 'POST' as const,
+      body: new URLSearchParams({ token }).toString(),
+      type: 'application/x-www-form-urlencoded; charset=utf-8',
+    };
+    const upload = {
+      method: 'POST' as const,
+      body: complaintBody(token),
+      type: 'application/json',
+      threads: 1,
+    };
+    for (const connections of CROWDS) {
+      const r = await load(`${running.url}/api/vantora/user/details`, PHASE_SECONDS, {
+        ...details,
+        connections,
+      });
+      console.log(line(`token-checked, ${connections} connections`, r));
+    }
+    for (const connections of CROWDS) {
+      const r = await load(`${running.url}/api/vantora/complaint/create`, PHASE_SECONDS, {
+        ...upload,
+        connections,
+      });
+      console.log(line(`complaint create, ${connections} connections`, r));
+    }
+    console.log(`every answer at ${CROWDS.join(' and ')} connections was a 200`);
+  } finally {
+    await running.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--crowd-only')) {
+    await crowdLoad();
+    return;
+  }
   console.log(
     `Loopback, autocannon (${CLIENT_THREADS} threads) in this process, ${CONNECTIONS} keep-alive connections,` +
       ' servers in their own processes',
@@ -334,6 +395,7 @@ async function main(): Promise<void> {
     `synchronous=FULL (the default): ${(after.perSecond / normal.perSecond).toFixed(2)}x the rate and` +
       ` ${(after.p99 / normal.p99).toFixed(2)}x the p99 of NORMAL`,
   );
+  await crowdLoad();
 }
 
 main().catch((error: unknown) => {

@@ -69,7 +69,33 @@ export interface ServerOptions {
   now?: () => number;
   /** The office console's settings (sessions, sign-in limits, SMS pace). */
   console?: Partial<ConsoleSettings>;
+  /** How long a client may take; `DEFAULT_TIMEOUTS` unless set (tests shorten them). */
+  timeouts?: Partial<HttpTimeouts>;
 }
+
+export interface HttpTimeouts {
+  /** The headers must have arrived this long after the connection opened or the last answer. */
+  headersMs: number;
+  /** The whole request, headers and body, must have arrived within this. */
+  requestMs: number;
+  /** A connection with no traffic either way for this long is closed (a client that stops reading). */
+  idleMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveMs: number;
+}
+
+/**
+ * Fastify leaves the request time unlimited, and an idle connection open for good, unless told:
+ * a client trickling its body a byte at a time would hold a connection, and its buffers, forever.
+ * The app gives up on a request after 15 s; these leave a slow office line room to spare.
+ */
+export const DEFAULT_TIMEOUTS: HttpTimeouts = {
+  headersMs: 30_000,
+  requestMs: 120_000,
+  idleMs: 120_000,
+  // Longer than the idle timeouts of common load balancers, so they close first.
+  keepAliveMs: 72_000,
+};
 
 function trustedProxies(
   setting: number | string[] | undefined,
@@ -157,7 +183,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
 
+  const timeouts: HttpTimeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // Node checks the two limits above on this interval (30 s unless set), which would let a
+      // request overstay its limit by that much.
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(timeouts.headersMs / 4))),
+    },
     logger: options.logger ? { level: options.logLevel ?? 'info' } : false,
     logController: new LogController({ disableRequestLogging: !options.requestLog }),
     // Without the request log, a logger per request (to bind its id) costs more than it serves;

@@ -92,26 +92,28 @@ export class FsPhotoStore implements PhotoStore {
     const names = images.map(
       (image) => `${this.instanceId}-${randomBytes(16).toString('hex')}.${image.kind}`,
     );
-    const written: string[] = [];
+    // Every write is let finish before any cleanup: one that failed first must not leave the
+    // others to create their files after the cleanup has gone by.
+    const outcomes = await Promise.allSettled(
+      images.map(async (image, i) => {
+        const handle = await open(path.join(this.dir, names[i] as string), 'wx');
+        try {
+          await handle.writeFile(image.bytes);
+          await handle.datasync();
+        } finally {
+          await handle.close();
+        }
+      }),
+    );
     try {
-      await Promise.all(
-        images.map(async (image, i) => {
-          const name = names[i] as string;
-          const handle = await open(path.join(this.dir, name), 'wx');
-          written.push(name);
-          try {
-            await handle.writeFile(image.bytes);
-            await handle.datasync();
-          } finally {
-            await handle.close();
-          }
-        }),
-      );
+      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failed) throw failed.reason;
       // The new names themselves must survive a power loss too.
       if (names.length > 0) await syncFolder(this.dir);
       return names;
     } catch (error) {
-      await this.remove(written);
+      // Names whose file was never created are simply not there to remove.
+      await this.remove(names);
       throw error;
     }
   }

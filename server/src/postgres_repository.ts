@@ -353,7 +353,10 @@ export class PostgresRepository implements Repository {
   }
 
   async createComplaint(c: NewComplaint): Promise<ComplaintRow> {
-    const id = await inTransaction(this.pool, async (client) => {
+    // The row is read back before COMMIT, on the same connection: read after it, a database that
+    // went away in between would fail a complaint that was in fact filed, and the caller would
+    // then remove the photographs its row names.
+    return inTransaction(this.pool, async (client) => {
       const office = (
         await client.query<Row>(prepared('SELECT code FROM offices WHERE id = $1', [c.officeId]))
       ).rows[0];
@@ -389,11 +392,10 @@ export class PostgresRepository implements Repository {
           ]),
         );
       }
-      return newId;
+      const row = (await client.query<Row>(prepared(`${COMPLAINT_SELECT} WHERE c.id = $1`, [newId]))).rows[0];
+      if (!row) throw new Error('complaint vanished after insert');
+      return toComplaint(row, c.images);
     });
-    const created = await this.getComplaint(id);
-    if (!created) throw new Error('complaint vanished after insert');
-    return created;
   }
 
   async listComplaints(userId: number): Promise<ComplaintRow[]> {

@@ -275,6 +275,7 @@ export class SqliteRepository implements Repository {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     this.db.pragma('foreign_keys = ON');
+    // Another process (`npm run staff`, a backup) may hold the write lock for a moment.
     this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
     for (const [table, column, definition] of ADDED_COLUMNS) {
@@ -327,8 +328,17 @@ export class SqliteRepository implements Repository {
     return this.one(`SELECT value FROM meta WHERE key = 'seeded_at'`) !== undefined;
   }
 
+  /**
+   * A write transaction, begun IMMEDIATE: a deferred one that reads first and then writes is
+   * refused at once ("database is locked") while another process holds the lock, instead of
+   * waiting out the busy timeout.
+   */
+  private writing<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+
   async seed(data: SeedData, now: number): Promise<void> {
-    this.db.transaction(() => {
+    this.writing(() => {
       for (const o of data.offices) {
         this.run(
           'INSERT INTO offices (id, name, code, helpline, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)',
@@ -426,7 +436,7 @@ export class SqliteRepository implements Repository {
         );
       }
       this.run(`INSERT INTO meta (key, value) VALUES ('seeded_at', ?)`, String(now));
-    })();
+    });
   }
 
   private insertChallan(
@@ -488,7 +498,7 @@ export class SqliteRepository implements Repository {
   }
 
   async createCode(c: NewSmsCode): Promise<number> {
-    return this.db.transaction(() => {
+    return this.writing(() => {
       this.run('UPDATE sms_codes SET used = 1 WHERE mobile_no = ? AND used = 0', c.mobileNo);
       const result = this.run(
         `INSERT INTO sms_codes (mobile_no, imei_no, name, salt, digest, created_at, expires_at)
@@ -502,7 +512,7 @@ export class SqliteRepository implements Repository {
         c.expiresAt,
       );
       return Number(result.lastInsertRowid);
-    })();
+    });
   }
 
   async latestCode(mobileNo: string): Promise<SmsCodeRow | undefined> {
@@ -515,7 +525,7 @@ export class SqliteRepository implements Repository {
   }
 
   async completeVerification(v: Verification): Promise<UserRow | undefined> {
-    return this.db.transaction(() => {
+    return this.writing(() => {
       if (this.run('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0', v.codeId).changes === 0) {
         return undefined;
       }
@@ -547,7 +557,7 @@ export class SqliteRepository implements Repository {
         v.now,
       );
       return toUser(row);
-    })();
+    });
   }
 
   private giveDemoApplications(userId: number, name: string, codes: string[], now: number): void {
@@ -651,7 +661,7 @@ export class SqliteRepository implements Repository {
   }
 
   async createComplaint(c: NewComplaint): Promise<ComplaintRow> {
-    const id = this.db.transaction(() => {
+    const id = this.writing(() => {
       const office = this.one('SELECT code FROM offices WHERE id = ?', c.officeId);
       const newId = Number(
         this.run(
@@ -682,7 +692,7 @@ export class SqliteRepository implements Repository {
         ),
       );
       return newId;
-    })();
+    });
     const created = await this.getComplaint(id);
     if (!created) throw new Error('complaint vanished after insert');
     return created;
@@ -703,7 +713,7 @@ export class SqliteRepository implements Repository {
   }
 
   async saveFeedback(complaintId: number, userId: number, f: Feedback): Promise<FeedbackOutcome> {
-    return this.db.transaction((): FeedbackOutcome => {
+    return this.writing((): FeedbackOutcome => {
       const row = this.one(
         'SELECT status_id, feedback_lock FROM complaints WHERE id = ? AND user_id = ?',
         complaintId,
@@ -723,7 +733,7 @@ export class SqliteRepository implements Repository {
         complaintId,
       );
       return 'saved';
-    })();
+    });
   }
 
   async setComplaintStatus(id: number, statusId: string, lock: 'Y' | 'N', now: number): Promise<boolean> {
@@ -874,23 +884,23 @@ export class SqliteRepository implements Repository {
   }
 
   async setStaffPassword(username: string, passwordHash: string): Promise<boolean> {
-    return this.db.transaction(() => {
+    return this.writing(() => {
       const row = this.one('SELECT id FROM staff WHERE username = ?', username);
       if (!row) return false;
       this.run('UPDATE staff SET password_hash = ? WHERE id = ?', passwordHash, row.id);
       this.run('DELETE FROM staff_sessions WHERE staff_id = ?', row.id);
       return true;
-    })();
+    });
   }
 
   async setStaffDisabled(username: string, disabled: boolean): Promise<boolean> {
-    return this.db.transaction(() => {
+    return this.writing(() => {
       const row = this.one('SELECT id FROM staff WHERE username = ?', username);
       if (!row) return false;
       this.run('UPDATE staff SET disabled = ? WHERE id = ?', disabled ? 1 : 0, row.id);
       if (disabled) this.run('DELETE FROM staff_sessions WHERE staff_id = ?', row.id);
       return true;
-    })();
+    });
   }
 
   async createStaffSession(s: StaffSessionRow): Promise<void> {
@@ -919,10 +929,10 @@ export class SqliteRepository implements Repository {
   }
 
   async addSignInFailure(key: string, now: number): Promise<void> {
-    this.db.transaction(() => {
+    this.writing(() => {
       this.run('DELETE FROM sign_in_failures WHERE at < ?', now - DAY_MS);
       this.run('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)', key, now);
-    })();
+    });
   }
 
   async countSignInFailures(key: string, since: number): Promise<number> {
@@ -959,7 +969,7 @@ export class SqliteRepository implements Repository {
   }
 
   async changeComplaintStatus(c: StatusChange): Promise<StatusHistoryRow | undefined> {
-    return this.db.transaction(() => {
+    return this.writing(() => {
       const row =
         c.officeId === null
           ? this.one('SELECT status_id FROM complaints WHERE id = ?', c.complaintId)
@@ -1001,7 +1011,7 @@ export class SqliteRepository implements Repository {
       );
       const written = this.one('SELECT * FROM complaint_status_history WHERE id = ?', id);
       return written ? toHistory(written) : undefined;
-    })();
+    });
   }
 
   async listStatusHistory(complaintId: number): Promise<StatusHistoryRow[]> {
@@ -1079,7 +1089,7 @@ export class SqliteRepository implements Repository {
   }
 
   async addGuide(g: NewGuide): Promise<GuideRow> {
-    const id = this.db.transaction(() => {
+    const id = this.writing(() => {
       // The list is ordered by app_type_id, so the next number puts the new guide last.
       const last = this.one('SELECT MAX(app_type_id) AS n FROM guides WHERE office_id = ?', g.officeId);
       return Number(
@@ -1091,14 +1101,14 @@ export class SqliteRepository implements Repository {
           g.picture,
         ).lastInsertRowid,
       );
-    })();
+    });
     const added = await this.getGuide(id);
     if (!added) throw new Error('guide vanished after insert');
     return added;
   }
 
   async changeGuide(c: GuideChange): Promise<GuideRow | undefined> {
-    return this.db.transaction(() => {
+    return this.writing(() => {
       const row = this.one('SELECT * FROM guides WHERE id = ?', c.id);
       if (!row || (c.officeId !== null && str(row.office_id) !== c.officeId)) return undefined;
       this.run(
@@ -1108,16 +1118,16 @@ export class SqliteRepository implements Repository {
         c.id,
       );
       return toGuide(row);
-    })();
+    });
   }
 
   async removeGuide(id: number, officeId: string | null): Promise<GuideRow | undefined> {
-    return this.db.transaction(() => {
+    return this.writing(() => {
       const row = this.one('SELECT * FROM guides WHERE id = ?', id);
       if (!row || (officeId !== null && str(row.office_id) !== officeId)) return undefined;
       this.run('DELETE FROM guides WHERE id = ?', id);
       return toGuide(row);
-    })();
+    });
   }
 
   async guidePictureInUse(picture: string): Promise<boolean> {

@@ -193,6 +193,18 @@ describe('console sign-in', () => {
     const away = await client.get('/console/lang/en?next=https://evil.example/');
     assert.equal(away.location, '/console/complaints');
   });
+
+  test('a "next" that cannot go into a Location header falls back to the list instead of failing', async () => {
+    const client = await signedInClient(server, 'rwp');
+    for (const next of ['/console/\r\nSet-Cookie: x=1', '/console/ٹ', '/console/a b']) {
+      const switched = await client.get(`/console/lang/en?next=${encodeURIComponent(next)}`);
+      assert.equal(switched.status, 303, next);
+      assert.equal(switched.location, '/console/complaints', next);
+      const signIn = await new ConsoleClient(server).get(`/console/sign-in?next=${encodeURIComponent(next)}`);
+      assert.equal(signIn.status, 200, next);
+      assert.match(signIn.html, /name="next" value="\/console\/complaints"/, next);
+    }
+  });
 });
 
 describe('npm run staff', () => {

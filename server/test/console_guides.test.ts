@@ -177,6 +177,35 @@ describe('console guides', () => {
     assert.equal((after2.at(-1) as { get_app_name: Json }).get_app_name.name, 'Murree water');
   });
 
+  test('a multipart body that cannot be read is refused as such and stores nothing', async () => {
+    const before = await appGuides('1');
+    const files = guideFiles();
+    const boundary = 'b0undary';
+    // A field and a picture, but the closing boundary never comes.
+    const field =
+      `--${boundary}\r\nContent-Disposition: form-data; name="_csrf"\r\n\r\n${rwp.csrf}\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\n` +
+      `Content-Type: image/png\r\n\r\n${PICTURES.png.toString('latin1')}\r\n`;
+    const cases: [string, string][] = [
+      ['no closing boundary', `multipart/form-data; boundary=${boundary}`],
+      ['no boundary at all', 'multipart/form-data'],
+    ];
+    for (const [what, type] of cases) {
+      const response = await fetch(`${server.url}/console/guides`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { cookie: [...rwp.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'content-type': type },
+        body: field,
+      });
+      assert.equal(response.status, 400, what);
+      assert.deepEqual(await response.json(), {
+        status: { code: '400', messages: { error: 'The request could not be read.' } },
+      });
+    }
+    assert.deepEqual(await appGuides('1'), before);
+    assert.deepEqual(guideFiles(), files);
+  });
+
   test('an upload without the session\u2019s CSRF token is refused and stores nothing', async () => {
     const before = await appGuides('1');
     const files = guideFiles();

@@ -33,6 +33,9 @@ export interface TestPostgres {
   createDatabase(): Promise<string>;
   /** Milliseconds from the call to a server that accepts connections. */
   startMs: number;
+  /** Shuts the server down, keeping its data, as an outage would; `resume` starts it again. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -133,7 +136,8 @@ async function launch(
       user: 'postgres',
       password,
       authMethod: 'scram-sha-256',
-      persistent: false,
+      // The folder is removed by `stop` below; kept by the server's own stop, so `pause` can.
+      persistent: true,
       // Only root needs, and only root can make, the unprivileged user the server runs as.
       createPostgresUser: process.getuid?.() === 0,
       postgresFlags: TEST_FLAGS,
@@ -193,6 +197,8 @@ export async function startPostgres(): Promise<TestPostgres> {
       }
       return `${base}/${name}`;
     },
+    pause: () => server.stop(),
+    resume: () => server.start(),
     async stop() {
       try {
         await server.stop();

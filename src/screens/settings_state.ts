@@ -92,6 +92,20 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
     else this.progressHUD.hide();
   }
 
+  /** Requests under the overlay: the profile read and a name update may overlap. */
+  private requestsRunning = 0;
+
+  private requestStarted(): void {
+    this.requestsRunning += 1;
+    this.showProgressHUD(true);
+  }
+
+  /** The overlay goes when the last running request has answered, not the first. */
+  private requestEnded(): void {
+    this.requestsRunning = Math.max(0, this.requestsRunning - 1);
+    if (this.requestsRunning === 0) this.showProgressHUD(false);
+  }
+
   /** Every edit of the name field: the filter first, then the listener. */
   nameChanged(typed: string): void {
     const name = filterName(typed);
@@ -130,9 +144,9 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
   }
 
   fetchUserDetails(): void {
-    this.showProgressHUD(true);
+    this.requestStarted();
     ServerManger.fetchUserDetails((body, success) => {
-      this.showProgressHUD(false);
+      this.requestEnded();
       const answer = judge(body, success, readUserDetails);
       switch (answer.kind) {
         case 'offline':
@@ -144,7 +158,8 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
           const downloaded = answer.value;
           const user = data.user;
           if (!downloaded || !user) return;
-          user.name = downloaded.name;
+          // A profile without a name must not wipe the one the user registered with.
+          user.name = downloaded.name ?? user.name;
           user.userCategory = downloaded.userCategory;
           void user.updateCache();
           // The field keeps what the user sees; only the office choice follows the record again.
@@ -182,9 +197,9 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
   }
 
   private sendName(newName: string): void {
-    this.showProgressHUD(true);
+    this.requestStarted();
     ServerManger.updateUserDetails(newName, (body, success) => {
-      this.showProgressHUD(false);
+      this.requestEnded();
       const answer = judge(body, success, readUserDetails);
       switch (answer.kind) {
         case 'offline':
@@ -194,7 +209,8 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
           const accepted = answer.value;
           if (!accepted) return;
           const user = DataManager.getInstance().user;
-          if (user) user.name = accepted.name;
+          // An acceptance without the name keeps the one the user typed and sent.
+          if (user) user.name = accepted.name ?? newName;
           this.updateBasicProfile();
           this.redraw();
           this.showUpdatedAlert();
@@ -275,7 +291,10 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
           isDefaultAction: true,
           isDestructiveAction: false,
           closeFirst: true,
-          onPressed: () => this.after(CLOSE_AFTER_OK_MS, () => this.ctx.navigator.pop()),
+          // Left already (back during a slow update): the screen on top now is not this one.
+          onPressed: () => {
+            if (this.mounted) this.after(CLOSE_AFTER_OK_MS, () => this.ctx.navigator.pop());
+          },
         },
       ],
     );

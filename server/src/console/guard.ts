@@ -44,9 +44,15 @@ export function officeScope(request: FastifyRequest): string | null {
   return signedIn(request).staff.officeId;
 }
 
-/** A local console address to return to after sign-in, never another site. */
+/**
+ * A local console address to return to after sign-in, never another site. It goes into a
+ * Location header, so it must be printable ASCII: the addresses the console makes are
+ * percent-encoded, and a line break or a wider character would fail the answer.
+ */
 export function safeNext(next: unknown): string {
-  return typeof next === 'string' && /^\/console\/[^\\]*$/.test(next) && !next.startsWith('/console//')
+  return typeof next === 'string' &&
+    /^\/console\/[\x21-\x5b\x5d-\x7e]*$/.test(next) &&
+    !next.startsWith('/console//')
     ? next
     : '/console/complaints';
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
+import { open, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { ImageKind } from '../images';
 import type { Repository } from '../repository';
@@ -9,7 +9,17 @@ import type { Repository } from '../repository';
 
 export async function storeGuidePicture(dir: string, bytes: Buffer, kind: ImageKind): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  await writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+  const file = path.join(dir, name);
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(bytes);
+  } catch (error) {
+    // A disk that fills up mid-write would otherwise leave part of a picture no guide names.
+    await handle.close().catch(() => undefined);
+    await unlink(file).catch(() => undefined);
+    throw error;
+  }
+  await handle.close();
   return name;
 }
 

@@ -1,5 +1,5 @@
 import multipart, { type MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asBody, text } from '../fields';
 import type { ImageKind } from '../images';
 import { FilePaths } from '../records';
@@ -189,6 +189,20 @@ export function registerGuidePages(scope: FastifyInstance, cc: ConsoleContext): 
       onFile,
       throwFileSizeLimit: false,
       limits: { fileSize: GUIDE_PICTURE_MAX_BYTES, files: 1, fields: 8, fieldSize: 4096, parts: 10 },
+    });
+    // The parser's own errors (no boundary, a body cut short) carry no status of their own, so
+    // they would pass for faults of the service: an error before the body was read is the client's.
+    const bodyRead = new WeakSet<FastifyRequest>();
+    uploads.addHook('preValidation', (request, _reply, done) => {
+      bodyRead.add(request);
+      done();
+    });
+    uploads.setErrorHandler((error: FastifyError, request) => {
+      if (bodyRead.has(request) || error.statusCode !== undefined) throw error;
+      const unreadable = new Error('multipart body could not be read', { cause: error }) as FastifyError;
+      unreadable.code = 'FST_ERR_CTP_INVALID_MULTIPART_BODY';
+      unreadable.statusCode = 400;
+      throw unreadable;
     });
 
     /** The title and picture of a form, checked; the picture is optional when replacing. */
