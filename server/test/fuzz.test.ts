@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { photoBooks } from './data_files';
-import { signedInClient, type ConsoleClient } from './console_client';
+import { startPostgres, type TestPostgres } from './postgres_server';
+import { ConsoleClient, signedInClient } from './console_client';
 import {
   checkAnswer,
   ROUTES,
   requestFor,
+  spoiltRequestFor,
   type GeneratedRequest,
   type Sent,
   type Session,
@@ -28,16 +30,20 @@ import {
 // documented envelope or page (never a 5xx, a stack trace or a redirect off the site), it comes
 // promptly, and afterwards the service still works and its data still agrees with its files.
 
-// Fixed, so that a run is quick and repeatable; FUZZ_SEED and FUZZ_RUNS explore further.
+// Fixed, so that a run is quick and repeatable; FUZZ_SEED and FUZZ_RUNS (a factor) explore further.
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
-const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS ?? 30);
+const RUNS_FACTOR = Number(process.env.FUZZ_RUNS ?? 1);
 
 let server: TestServer;
 let admin: ConsoleClient;
 let session: Session;
+let databaseUrl: string | undefined;
 
-before(async () => {
-  server = await startServer();
+/** Starts the service on `databaseUrl` (SQLite without), with a complaint and a signed-in console. */
+async function setUp(databaseUrl?: string): Promise<void> {
+  // Sign-in limits would soon stop every generated sign-in before it reached the storage.
+  const unlimited = { maxFailuresPerAccount: 1e9, maxFailuresPerAddress: 1e9 };
+  server = await startServer({ databaseUrl, console: unlimited });
   const token = await signIn(server);
   const filed = await postJson(server, '/api/vantora/complaint/create', {
     ...complaintFields(token),
@@ -47,14 +53,17 @@ before(async () => {
   admin = await signedInClient(server, 'admin');
   session = {
     token,
+    // The sign-in form's own token stays in its cookie after the sign-in.
     consoleCookie: [...admin.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
     csrf: admin.csrf,
+    signInCsrf: admin.cookies.get('ombrix_console_csrf') ?? '',
   };
-});
-after(async () => {
-  await server.stop();
-  server.remove();
-});
+}
+
+async function tearDown(): Promise<void> {
+  await server?.stop();
+  server?.remove();
+}
 
 async function send(request: Omit<GeneratedRequest, 'route'>): Promise<Sent> {
   const response = await fetch(`${server.url}${request.url}`, {
@@ -77,11 +86,13 @@ function describeRequest(r: GeneratedRequest): string {
   return `${r.method} ${r.url.slice(0, 300)} ${JSON.stringify(r.headers).slice(0, 200)} ${JSON.stringify(body)}`;
 }
 
-describe('generated requests', () => {
+/** One test per route, `runs` generated requests each. */
+function fuzzEveryRoute(runs: number): void {
   for (const route of ROUTES) {
     test(`to ${route.method} ${route.path} answer as documented`, async () => {
+      const anyRequest = fc.oneof(requestFor(route, session), spoiltRequestFor(route, session));
       await fc.assert(
-        fc.asyncProperty(requestFor(route, session), async (request) => {
+        fc.asyncProperty(anyRequest, async (request) => {
           const answer = await send(request);
           const problems = checkAnswer(request, answer);
           assert.deepEqual(
@@ -90,7 +101,7 @@ describe('generated requests', () => {
             `${describeRequest(request)}\n=> ${answer.status} ${answer.text.slice(0, 300)}`,
           );
         }),
-        { seed: SEED, numRuns: RUNS_PER_ROUTE },
+        { seed: SEED, numRuns: Math.round(runs * RUNS_FACTOR) },
       );
     });
   }
@@ -109,9 +120,40 @@ describe('generated requests', () => {
     assert.equal((await fetch(String(photo))).status, 200);
     assert.equal((await admin.get('/console/complaints')).status, 200);
 
-    const books = photoBooks(server.dataDir);
+    const books = await photoBooks(server.dataDir, databaseUrl);
     assert.equal(books.integrity, 'ok');
     assert.deepEqual(books.foreignKeys, []);
     assert.deepEqual(books.onDisk, books.named, 'every photo file is named by a row');
+  });
+}
+
+describe('generated requests, on SQLite', () => {
+  before(() => setUp());
+  after(tearDown);
+  fuzzEveryRoute(30);
+});
+
+describe('generated requests, on PostgreSQL', () => {
+  let database: TestPostgres | undefined;
+  before(async () => {
+    database = await startPostgres();
+    databaseUrl = await database.createDatabase();
+    await setUp(databaseUrl);
+  });
+  after(async () => {
+    await tearDown();
+    databaseUrl = undefined;
+    await database?.stop();
+  });
+  // Fewer, as each request costs more here.
+  fuzzEveryRoute(20);
+
+  test('a console user name with a NUL, which PostgreSQL cannot store, is refused as a wrong one', async () => {
+    const client = new ConsoleClient(server);
+    await client.get('/console/sign-in');
+    for (const username of ['admin\u0000', '\u0000']) {
+      const answer = await client.post('/console/sign-in', { username, password: 'not the password' });
+      assert.equal(answer.status, 401, username);
+    }
   });
 });
