@@ -99,6 +99,10 @@ async function serve(dir: string): Promise<{ url: string; close(): Promise<void>
 
 interface Sample {
   fcp: number;
+  /** When the app's own first frame replaced the page's splash layer (none without one). */
+  ownFrame: number | null;
+  /** Scripts downloaded by then. */
+  ownFrameScripts: string[];
   /** Scripts the page ran whose download ended before the first paint. */
   scripts: string[];
   /** Every script and font downloaded before the first paint, preloads included. */
@@ -115,15 +119,30 @@ const SPLASH_MS = 2000;
 
 async function measure(url: string, browser: import('playwright-core').Browser): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  // The web build's page draws the splash picture itself; the app's first frame removes it.
+  await context.addInitScript(`window.__ownFrame = new Promise((resolve) => {
+    new MutationObserver((_, observer) => {
+      if (document.readyState === 'loading' || document.getElementById('static-splash')) return;
+      observer.disconnect();
+      resolve(performance.now());
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener('DOMContentLoaded', () => {
+      if (!document.getElementById('static-splash')) resolve(null);
+    });
+  });`);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
   // A string, so the bundler's helpers for named functions do not leak into the page.
   const sample = (await page.evaluate(`new Promise((resolve) => {
-    const done = (fcp) => {
+    const done = async (fcp) => {
       const before = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= fcp);
       const path = (e) => new URL(e.name).pathname;
+      const ownFrame = await window.__ownFrame;
+      const byOwnFrame = performance.getEntriesByType('resource').filter((e) => ownFrame !== null && e.responseEnd <= ownFrame);
       resolve({
         fcp,
+        ownFrame,
+        ownFrameScripts: byOwnFrame.filter((e) => e.name.endsWith('.js')).map(path),
         scripts: before.filter((e) => e.initiatorType === 'script' && e.name.endsWith('.js')).map(path),
         fetched: before.filter((e) => /[.](js|woff2|ttf)$/.test(e.name)).map(path),
       });
@@ -254,6 +273,13 @@ async function main(): Promise<void> {
     console.log(
       `  first contentful paint: app ${median(appSamples.map((s) => s.fcp)).toFixed(0)} ms, blank ${blankFcp.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}x (goal <= 1.1x)`,
     );
+    const ownFrames = appSamples.map((s) => s.ownFrame).filter((t): t is number => t !== null);
+    if (ownFrames.length > 0) {
+      const ownJs = gzipBytes(appOut, appSamples[0].ownFrameScripts);
+      console.log(
+        `    the page draws the splash picture itself; the app's own first frame replaced it at ${median(ownFrames).toFixed(0)} ms (${(median(ownFrames) / blankFcp).toFixed(2)}x the blank app's first paint), with ${kib(ownJs)} of JS downloaded by then`,
+      );
+    }
     for (const [name, runs] of [
       ['sign-up field usable, fresh install', signUp],
       ['dashboard usable, stored user', dashboard],

@@ -1,11 +1,13 @@
 // The long lists in the web build, in headless Chromium at 390x844, against the reference
 // service holding 50 and then 5,000 rows of each: my complaints, my applications and the
-// guides. For each: rows in the page once the list has settled, the mount time and the frames
-// while scrolling to the end. The mount spans from the list's answer having arrived (its
-// responseEnd) to the first rows laid out in the page: reading the body, parsing it, making the
-// records, the state change, React's render and commit, and the browser's style and layout of
-// the first window of rows; not the paint, nor the wait for the next frame. It is the median of
-// seven openings, each in a fresh page.
+// guides. For each: rows in the page once the list has settled, two spans of the mount and the
+// frames while scrolling to the end. "Answer to rows" spans from the list's answer having arrived
+// (its responseEnd) to the first rows laid out in the page: reading the body, parsing it, making
+// the records, the state change, React's render and commit, and the browser's style and layout of
+// the first window of rows; not the paint, nor the wait for the next frame. "Rows rendered" is the
+// mount proper: from the records reaching the screen's state (the list's "ombrix:rows-listed"
+// performance mark) to the same first rows laid out. Each is the median of seven openings, each
+// in a fresh page, both taken from the same openings.
 // Frames are timed between animation frames at the display's 60 Hz: a frame whose work does
 // not fit is dropped and shows as a longer one.
 // Then the chooser: per-keystroke work over 100 and 10,000 offices.
@@ -35,7 +37,8 @@ const LISTS: ListCase[] = [
 
 interface ListSample {
   rows: number;
-  mountMs: number;
+  answerToRowsMs: number;
+  rowsRenderedMs: number;
   frames: number;
   medianFrameMs: number;
   p95FrameMs: number;
@@ -148,7 +151,7 @@ async function openList(
   browser: Browser,
   system: BenchSystem,
   list: ListCase,
-): Promise<{ page: Page; rows: number; mountMs: number }> {
+): Promise<{ page: Page; rows: number; answerToRowsMs: number; rowsRenderedMs: number }> {
   const page = await openDashboard(browser, system);
   for (const [i, name] of list.path.entries()) {
     if (i === list.path.length - 1) await page.evaluate(watchRows(list.api));
@@ -162,17 +165,24 @@ async function openList(
   const answered = (await page.evaluate(
     `Math.max(...performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(list.api)})).map((e) => e.responseEnd))`,
   )) as number;
-  return { page, rows, mountMs: first - answered };
+  // The last time the list's state took rows before they were first laid out.
+  const listed = (await page.evaluate(
+    `Math.max(...performance.getEntriesByName('ombrix:rows-listed').map((e) => e.startTime).filter((t) => t <= ${first}))`,
+  )) as number;
+  if (!Number.isFinite(listed)) throw new Error(`${list.name}: the list set no rows-listed mark`);
+  return { page, rows, answerToRowsMs: first - answered, rowsRenderedMs: first - listed };
 }
 
 async function measureList(browser: Browser, system: BenchSystem, list: ListCase): Promise<ListSample> {
   // The mount is the median of a few openings; the last one is scrolled to the end.
-  const mounts: number[] = [];
+  const answerToRows: number[] = [];
+  const rowsRendered: number[] = [];
   let opened: Awaited<ReturnType<typeof openList>> | undefined;
   for (let i = 0; i < MOUNT_RUNS; i++) {
     if (opened) await opened.page.context().close();
     opened = await openList(browser, system, list);
-    mounts.push(opened.mountMs);
+    answerToRows.push(opened.answerToRowsMs);
+    rowsRendered.push(opened.rowsRenderedMs);
   }
   const { page, rows } = opened!;
   const scroll = (await page.evaluate(SCROLL_TO_END)) as { frames: number[]; reachedEnd: boolean };
@@ -180,7 +190,8 @@ async function measureList(browser: Browser, system: BenchSystem, list: ListCase
   const frames = scroll.frames.slice(1);
   return {
     rows,
-    mountMs: median(mounts),
+    answerToRowsMs: median(answerToRows),
+    rowsRenderedMs: median(rowsRendered),
     frames: frames.length,
     medianFrameMs: median(frames),
     p95FrameMs: percentile(frames, 0.95),
@@ -246,7 +257,11 @@ async function main(): Promise<void> {
   for (const [name, { small, large }] of results) {
     console.log(
       `  ${name}: rows in the page ${small.rows} vs ${large.rows}, ratio ${(large.rows / small.rows).toFixed(2)}x (goal <= 1.2x); ` +
-        `mount ${small.mountMs.toFixed(1)} vs ${large.mountMs.toFixed(1)} ms, ratio ${(large.mountMs / small.mountMs).toFixed(2)}x (goal <= 1.3x)`,
+        `answer to rows ${small.answerToRowsMs.toFixed(1)} vs ${large.answerToRowsMs.toFixed(1)} ms, ratio ${(large.answerToRowsMs / small.answerToRowsMs).toFixed(2)}x (goal <= 1.3x)`,
+    );
+    console.log(
+      `    rows rendered (the mount proper) ${small.rowsRenderedMs.toFixed(1)} vs ${large.rowsRenderedMs.toFixed(1)} ms, ` +
+        `ratio ${(large.rowsRenderedMs / small.rowsRenderedMs).toFixed(2)}x (goal <= 1.3x)`,
     );
     console.log(
       `    scrolling ${LARGE.rows} rows to the end: ${large.frames} frames, median ${large.medianFrameMs.toFixed(1)} ms ` +

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { expectNoSeriousViolations } from './axe';
+import { launchChromium } from './browser';
 import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
 
 // The first flow: a fresh installation opens on the splash, which gives way to sign-up.
@@ -36,4 +37,41 @@ test('the splash gives way to the sign-up screen', async () => {
     phone.logs.filter((line) => line.startsWith('pageerror')),
     [],
   );
+});
+
+test('the page shows the splash picture before any script runs, exactly as the app then draws it', async () => {
+  const browser = await launchChromium();
+  try {
+    const open = async (route: RegExp, handle: 'abort' | 'hang') => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+      });
+      const page = await context.newPage();
+      // A request left unanswered keeps the app waiting for it (an aborted chunk would fail it).
+      await page.route(route, (r) => (handle === 'abort' ? r.abort() : undefined));
+      await page.goto(system.url);
+      return page;
+    };
+    // No script at all: only the page's own layer.
+    const bare = await open(/\.js$/, 'abort');
+    await bare.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('#static-splash img')?.complete,
+    );
+    // The app's first frame, with the shell still on its way: the page's layer has gone.
+    const app = await open(/app_shell-[^/]*\.js$/, 'hang');
+    await app.waitForFunction(
+      () =>
+        !document.getElementById('static-splash') &&
+        [...document.querySelectorAll<HTMLElement>('#root div')].some((d) =>
+          d.style.backgroundImage.includes('logo_splash'),
+        ),
+      undefined,
+      { timeout: 15_000 },
+    );
+    const [before, first] = [await bare.screenshot(), await app.screenshot()];
+    assert.ok(before.equals(first), "the page's splash and the app's first frame differ");
+  } finally {
+    await browser.close();
+  }
 });

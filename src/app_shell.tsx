@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -8,6 +9,8 @@ import { MetricsUpdater } from './util/app_context';
 import { DialogHostView, PageBehindDialogs } from './util/dialog_host';
 import { FontLoader } from './util/font_loader';
 import { GalleryRoot, galleryOptions } from './util/gallery';
+import { Localization } from './util/localization';
+import { hideStaticSplash } from './util/static_splash';
 
 declare const __DEV__: boolean;
 
@@ -17,6 +20,13 @@ declare const __DEV__: boolean;
  */
 export function AppShell() {
   void FontLoader.load();
+  useEffect(() => {
+    // Normally gone already, with the first frame; never left above the app's own pages.
+    hideStaticSplash();
+    // The splash has two idle seconds; the first screen after it should not build the table.
+    const preparing = setTimeout(Localization.prepare, 0);
+    return () => clearTimeout(preparing);
+  }, []);
   const hash = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.hash : undefined;
   const showGallery = __DEV__ && galleryOptions(hash) !== undefined;
   return (

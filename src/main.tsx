@@ -3,13 +3,13 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { runDeferredChunks, startPreloads } from './util/deferred_chunks';
+import { hideStaticSplash } from './util/static_splash';
 import { UserDefaults } from './util/user_defaults';
 
-// The entry bundle holds only what the first frame draws: the light green page with the
-// logo, exactly as the splash's own first frame, and the preferences store, whose opening
-// starts the splash's two seconds. The rest of the app is one chunk; on the web it starts
-// downloading, with the fonts beside it, once that frame is on screen (earlier, the downloads
-// delayed the logo's paint by a quarter in Chromium), well within the splash's two seconds.
+// The first frame draws only the light green page with the logo, exactly as the splash's own
+// first frame. The rest of the app is one chunk, asked for once that frame is on screen; on
+// the web the fonts start downloading then too, well within the splash's two seconds. (The web
+// build's page shows the same picture before any script runs, and this frame replaces it.)
 
 const AppShell = lazy(async () => {
   await runDeferredChunks();
@@ -21,13 +21,17 @@ const LIGHT_GREEN_BACKGROUND = '#D6EDC2';
 const SHELL_FALLBACK_MS = 400;
 
 function BootSplash({ onPainted }: { onPainted?: () => void }) {
+  const shown = () => {
+    hideStaticSplash();
+    onPainted?.();
+  };
   return (
     <View style={styles.page}>
       <Image
         source={require('../assets/icons/splash/logo_splash.png')}
         accessible={false}
-        onLoad={onPainted}
-        onError={onPainted}
+        onLoad={shown}
+        onError={shown}
       />
     </View>
   );

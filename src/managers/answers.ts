@@ -9,7 +9,7 @@ import { ServerManger } from './server_manager';
 type Answer<T> =
   /** No answer at all: no connection, a time-out, or nothing sent. */
   | { readonly kind: 'offline' }
-  /** An HTTP status other than 200; its body is not read. */
+  /** An HTTP status other than 200; its body is read only for a rejected token. */
   | { readonly kind: 'failed'; readonly body: string }
   /** Status code "200" (for a bare answer: any JSON), with what the reader made of it. */
   | { readonly kind: 'ok'; readonly value: T }
@@ -76,7 +76,12 @@ export function judge<T>(
   reader: Reader<T>,
   rules: AnswerRules & { tokenCheck?: ScreenContext } = {},
 ): Answer<T> {
-  if (!success) return body === undefined ? { kind: 'offline' } : { kind: 'failed', body };
+  if (!success) {
+    if (body === undefined) return { kind: 'offline' };
+    // A service that rejects the token with an HTTP error status (401) still ends the session.
+    if (rules.tokenCheck && rejectsToken(rules.tokenCheck, body)) return { kind: 'signedOut' };
+    return { kind: 'failed', body };
+  }
   try {
     if (body === undefined) throw new TypeError('an accepted request without a body');
     // Parsed once: a long list's answer is megabytes of JSON.
@@ -88,6 +93,15 @@ export function judge<T>(
     return { kind: 'refused', message: refusalMessage(body, rules.messageKeys ?? []) };
   } catch (error) {
     return unreadable(error);
+  }
+}
+
+/** The sign-out check on the body of an HTTP error: a page that is not the envelope rejects nothing. */
+function rejectsToken(ctx: ScreenContext, body: string): boolean {
+  try {
+    return ServerManger.ifTokenInvalidPopWithAlert(ctx, body);
+  } catch {
+    return false;
   }
 }
 

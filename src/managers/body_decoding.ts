@@ -28,9 +28,19 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** UTF-8 when named; ISO-8859-1 when no charset is named or it is Latin-1; other names as the platform knows them. */
+/** JSON has a single encoding, UTF-8 (RFC 8259), and its media types define no charset parameter. */
+function isJsonType(contentType: string | null | undefined): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/**
+ * UTF-8 when named, and for JSON that names none; ISO-8859-1 when no charset is named otherwise
+ * or it is Latin-1; other names as the platform knows them.
+ */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType);
+  if (charset === undefined && isJsonType(contentType)) return new TextDecoder('utf-8').decode(bytes);
   if (charset === undefined || LATIN1_NAMES.has(charset)) return latin1(bytes);
   if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8').decode(bytes);
   try {

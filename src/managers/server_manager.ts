@@ -251,8 +251,9 @@ export class ServerManger {
   }
 
   static fetchHowDoiList(completion: Completion): Promise<void> {
+    // The id comes from the service's office list: escaped, so it can only name an office.
     return ServerManger.callGetApi(
-      `${UrlConstants.howDoI}${session().user?.officeID ?? ''}`,
+      `${UrlConstants.howDoI}${encodeURIComponent(session().user?.officeID ?? '')}`,
       undefined,
       completion,
     );

@@ -28,6 +28,29 @@ export function textValue(value: unknown, key: string): string | undefined {
   return value;
 }
 
+/**
+ * Whether `textValue` reads the value without throwing: none, null or a text. The `is` checks
+ * let a long list check a record's members in one pass and build it only when all are of their
+ * kinds, with no call per member that can throw; a record that fails them is read again by the
+ * throwing readers, for the member's own error.
+ */
+export function isOptText(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
+/** A value that may be null, with null as none. */
+export function noneForNull<T>(value: T | null | undefined): T | undefined {
+  return value === null ? undefined : value;
+}
+
+/** Whether the value is none, null or a list of texts. */
+export function isOptTextList(value: unknown): value is string[] | null | undefined {
+  if (value === undefined || value === null) return true;
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return false;
+  return true;
+}
+
 /** A member that may be a number or a text, in its text form; undefined when missing or null. */
 export function optTextOrNumber(json: JsonObject, key: string): string | undefined {
   const value = json[key];
@@ -35,4 +58,15 @@ export function optTextOrNumber(json: JsonObject, key: string): string | undefin
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   throw new TypeError(`"${key}": expected a text or a number, got ${typeof value}`);
+}
+
+/** Whether `optTextOrNumber` reads the value without throwing. */
+export function isOptTextOrNumber(value: unknown): value is string | number | null | undefined {
+  return value === undefined || value === null || typeof value === 'string' || typeof value === 'number';
+}
+
+/** `optTextOrNumber` of a value that passed `isOptTextOrNumber`. */
+export function textOfTextOrNumber(value: string | number | null | undefined): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
 }

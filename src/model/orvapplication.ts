@@ -1,5 +1,5 @@
 import { debugLog } from '../util/debug_log';
-import { asObject, isJsonObject, textValue } from './json_read';
+import { asObject, isJsonObject, isOptText, noneForNull, textValue } from './json_read';
 
 /** One application made at an office, as the service reports it. */
 export class OrvApplication {
@@ -36,12 +36,54 @@ export class OrvApplication {
   }
 }
 
+/**
+ * `OrvApplication.fromJson` of an element whose text members are all texts or none; undefined for
+ * any other, which `fromJson` then rejects with the member's own error. One pass with no call per
+ * member that can throw, for the long list.
+ */
+function checkedApplication(element: unknown): OrvApplication | undefined {
+  if (!isJsonObject(element)) return undefined;
+  const trackingNumber = element.tracking_number;
+  const appType = element.app_type;
+  const appStatus = element.app_status;
+  const applicantName = element.applicant_name;
+  const submittedAt = element.submitted_at;
+  const updatedAt = element.updated_at;
+  const remarks = element.remarks;
+  if (!(
+    isOptText(trackingNumber) &&
+    isOptText(appType) &&
+    isOptText(appStatus) &&
+    isOptText(applicantName) &&
+    isOptText(submittedAt) &&
+    isOptText(updatedAt) &&
+    isOptText(remarks)
+  )) {
+    return undefined;
+  }
+  return new OrvApplication(
+    noneForNull(trackingNumber),
+    noneForNull(appType),
+    noneForNull(appStatus),
+    noneForNull(applicantName),
+    noneForNull(submittedAt),
+    noneForNull(updatedAt),
+    noneForNull(remarks),
+    element.remaining_time,
+  );
+}
+
 /** The "applications" of an accepted answer in order; an unreadable element ends the list, keeping those before it. */
 export function readApplications(json: unknown): OrvApplication[] {
   const list = isJsonObject(json) ? json.applications : undefined;
   if (!Array.isArray(list)) return [];
   const read: OrvApplication[] = [];
   for (const element of list) {
+    const checked = checkedApplication(element);
+    if (checked) {
+      read.push(checked);
+      continue;
+    }
     try {
       read.push(OrvApplication.fromJson(element));
     } catch (error) {

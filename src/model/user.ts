@@ -80,16 +80,22 @@ export function readSession(json: unknown): { token: string; userCategory: strin
   };
 }
 
-function textForm(value: unknown): string | undefined {
+function textForm(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  // A list or an object has no text form worth storing ("[object Object]").
+  if (typeof value === 'object') throw new TypeError(`"${key}": expected a text, got ${typeof value}`);
+  return String(value);
 }
 
-/** The "name" and "user_category" of a profile answer's "user" object, in their text form; undefined without one. */
+/**
+ * The "name" and "user_category" of a profile answer's "user" object, in their text form;
+ * undefined without one. Throws when either is a list or an object.
+ */
 export function readUserDetails(
   json: unknown,
 ): { name: string | undefined; userCategory: string | undefined } | undefined {
   const user = isJsonObject(json) ? json.user : undefined;
   if (!isJsonObject(user)) return undefined;
-  return { name: textForm(user.name), userCategory: textForm(user.user_category) };
+  return { name: textForm(user.name, 'name'), userCategory: textForm(user.user_category, 'user_category') };
 }

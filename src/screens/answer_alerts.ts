@@ -11,7 +11,7 @@ export function showOfflineAlert(ctx: ScreenContext): void {
   );
 }
 
-/** A refusal: the service's own message, or `generalError` when it sent none. */
+/** A refusal: the service's own message, or `generalError` when it sent none (or only spaces). */
 export function showRefusalAlert(
   ctx: ScreenContext,
   message: string,
@@ -20,6 +20,6 @@ export function showRefusalAlert(
   AppUtil.showSimpleAlertDialog(
     ctx,
     Localization.orvLocalized(titleKey),
-    message || Localization.orvLocalized('generalError'),
+    message.trim() === '' ? Localization.orvLocalized('generalError') : message,
   );
 }

@@ -10,6 +10,13 @@ export function appended<T>(listed: readonly T[], received: readonly T[]): reado
   return listed.length === 0 ? received : [...listed, ...received];
 }
 
+/** Set in the platform's performance timeline as an answer's rows reach a list's state; the list benchmark reads it. */
+const ROWS_LISTED_MARK = 'ombrix:rows-listed';
+
+interface PerformanceMarks {
+  mark?: (name: string) => unknown;
+}
+
 /** The string-table keys a list's no-data view shows. */
 export type ListMessageKey = 'generalError' | 'noDataFound' | 'interneterror';
 
@@ -57,6 +64,12 @@ export abstract class ListScreenState<T, S extends { loaded: boolean }> extends 
   /** Marks the request as made, so a second mount does not ask again. */
   protected loading(): void {
     this.requested = true;
+  }
+
+  /** Called as an answer's rows are handed to the state: marks the moment in the performance timeline where there is one. */
+  protected rowsListed(): void {
+    const timeline = (globalThis as { performance?: PerformanceMarks }).performance;
+    if (typeof timeline?.mark === 'function') timeline.mark(ROWS_LISTED_MARK);
   }
 
   /** Sets the loaded flag and the no-data message in one redraw. */

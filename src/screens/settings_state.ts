@@ -144,7 +144,8 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
           const downloaded = answer.value;
           const user = data.user;
           if (!downloaded || !user) return;
-          user.name = downloaded.name;
+          // A profile without a name must not wipe the one the user registered with.
+          user.name = downloaded.name ?? user.name;
           user.userCategory = downloaded.userCategory;
           void user.updateCache();
           // The field keeps what the user sees; only the office choice follows the record again.
@@ -194,7 +195,8 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
           const accepted = answer.value;
           if (!accepted) return;
           const user = DataManager.getInstance().user;
-          if (user) user.name = accepted.name;
+          // An acceptance without the name keeps the one the user typed and sent.
+          if (user) user.name = accepted.name ?? newName;
           this.updateBasicProfile();
           this.redraw();
           this.showUpdatedAlert();
@@ -275,7 +277,10 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
           isDefaultAction: true,
           isDestructiveAction: false,
           closeFirst: true,
-          onPressed: () => this.after(CLOSE_AFTER_OK_MS, () => this.ctx.navigator.pop()),
+          // Left already (back during a slow update): the screen on top now is not this one.
+          onPressed: () => {
+            if (this.mounted) this.after(CLOSE_AFTER_OK_MS, () => this.ctx.navigator.pop());
+          },
         },
       ],
     );

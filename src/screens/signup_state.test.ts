@@ -330,18 +330,17 @@ describe('registration', () => {
   });
 
   it.each([
-    ['no network', undefined, false, 1],
-    ['an HTTP failure', refused({ name: 'x' }), false, 1],
-    ['success without a body', undefined, true, 0],
-  ])('%s shows the offline alert as needed and keeps the screen', (_what, body, success, alerts) => {
+    ['no network', undefined, false, 'You internet connection appears to be offline.'],
+    ['an HTTP failure', refused({ name: 'x' }), false, 'You internet connection appears to be offline.'],
+    ['success without a body', undefined, true, 'Something went wrong. Please try again.'],
+  ])('%s shows its alert and keeps the screen', (_what, body, success, message) => {
     registerAnswer = { body, success };
     mockServer();
     const ctx = fakeContext();
     const screen = openScreen(ctx);
     fillIn(screen, '03001234567', 'Ayesha Khan');
     screen.continuePressed();
-    expect(ctx.alerts).toHaveLength(alerts);
-    if (alerts) expect(ctx.alerts[0].message).toBe('You internet connection appears to be offline.');
+    expect(ctx.alerts.map((a) => a.message)).toEqual([message]);
     expect(ctx.navigator.pushReplacement).not.toHaveBeenCalled();
     expect(screen.progressHUD.isShowing).toBe(false);
   });

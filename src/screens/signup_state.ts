@@ -246,7 +246,9 @@ export class _SignUpState extends ScreenState<SignUpSnapshot> {
         case 'refused':
           showRefusalAlert(this.ctx, answer.message);
           return;
+        // Not the envelope: the registration did not go through, and the user is told so.
         case 'unreadable':
+          showRefusalAlert(this.ctx, '');
           return;
         default:
           unexpectedAnswer(answer);

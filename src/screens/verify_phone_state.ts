@@ -96,13 +96,17 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
           showOfflineAlert(this.ctx);
           return;
         case 'ok':
-          if (answer.value) this.signIn(answer.value.token, answer.value.userCategory);
+          // An empty token is no session: every later request would be refused with it.
+          if (answer.value && answer.value.token !== '') {
+            this.signIn(answer.value.token, answer.value.userCategory);
+          }
           return;
         case 'refused':
           showRefusalAlert(this.ctx, answer.message);
           return;
-        // An answer that is not the envelope shows nothing.
+        // Not the envelope: the code was not checked, and the user is told so.
         case 'unreadable':
+          showRefusalAlert(this.ctx, '');
           return;
         default:
           unexpectedAnswer(answer);
@@ -123,12 +127,14 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
           return;
         case 'ok':
           this.after(RESTART_DELAY_MS, () => this.ticker.startTimer());
-          this.alert('Alert', answer.value);
+          // Without the service's own text the alert would be an empty box.
+          this.alert('Alert', answer.value || Localization.orvLocalized('codeResent'));
           return;
         case 'refused':
           showRefusalAlert(this.ctx, answer.message, 'Alert');
           return;
         case 'unreadable':
+          showRefusalAlert(this.ctx, '', 'Alert');
           return;
         default:
           unexpectedAnswer(answer);

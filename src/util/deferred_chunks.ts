@@ -1,13 +1,13 @@
-// The web build's index.html lists, as inert links, what the app needs after its first frame:
-// the modules its lazily loaded chunks share (the bundler's "__common" chunk, no longer run
-// before the first paint), the app-shell chunk and the fonts (scripts/web_preload.mjs).
+// The web build's index.html preloads the modules the lazily loaded chunks share (the
+// bundler's "__common" chunk, which it no longer runs before the entry) and lists, as inert
+// links, the app-shell chunk and the fonts (scripts/web_preload.mjs).
 
 let started = false;
 let running: Promise<void> | undefined;
 
 /**
- * Turns the listed links into preloads: the downloads start now, alongside the first frame,
- * and nothing runs yet. Once only; nothing to do where there are none (phones, dev server).
+ * Turns the inert links into preloads: the downloads start now and nothing runs yet. Once
+ * only; nothing to do where there are none (phones, dev server).
  */
 export function startPreloads(): void {
   if (started || typeof document === 'undefined') return;

@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AlertView } from './alert_view';
 import { Localization } from './localization';
+import { ProgressOverlays } from './progress_hud';
 import { useWebModal } from './web_modal';
 import type {
   AlertAction,
@@ -190,8 +191,10 @@ function Layer({ store, entry, top }: { store: DialogStore; entry: DialogEntry; 
 
 /**
  * The app's pages, hidden from screen readers while an alert or dialog is open above them
- * (Android reads the window below a dialog otherwise; iOS honours the modal mark too). The
- * web build hides them through the dialog itself (inert), so nothing is set there.
+ * (Android reads the window below a dialog otherwise; iOS honours the modal mark too), and on
+ * Android while a progress overlay is up, since its screen reader knows no modal view inside a
+ * page (iOS's does: the overlay carries the mark). The web build hides them through the dialog
+ * or overlay itself (inert), so nothing is set there.
  */
 export function PageBehindDialogs({
   store = DialogHost,
@@ -201,7 +204,12 @@ export function PageBehindDialogs({
   children: ReactNode;
 }) {
   const entries = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-  const hidden = entries.length > 0 && Platform.OS !== 'web';
+  const busy = useSyncExternalStore(
+    ProgressOverlays.subscribe,
+    ProgressOverlays.getSnapshot,
+    ProgressOverlays.getSnapshot,
+  );
+  const hidden = Platform.OS !== 'web' && (entries.length > 0 || (busy && Platform.OS === 'android'));
   return (
     <View
       style={styles.page}

@@ -22,8 +22,8 @@ afterEach(() => {
 });
 
 describe('string table', () => {
-  it('holds exactly the 136 agreed keys in both languages, in order', () => {
-    expect(table).toHaveLength(136);
+  it('holds exactly the 137 agreed keys in both languages, in order', () => {
+    expect(table).toHaveLength(137);
     expect(inLanguage(false, () => Localization.keys())).toEqual(table.map((row) => row.key));
     expect(inLanguage(true, () => Localization.keys())).toEqual(table.map((row) => row.key));
   });

@@ -103,6 +103,7 @@ function englishTable() {
     'Remarks:': 'Remarks:',
     interneterror: 'You internet connection appears to be offline.',
     generalError: 'Something went wrong. Please try again.',
+    codeResent: 'A new code has been sent to your mobile number.',
     'name:': 'Name:',
     'fatherName:': 'Father Name:',
     'brevaneBoard:': 'Brevane Board:',
@@ -249,6 +250,7 @@ function urduTable(): Record<StringKey, string> {
     'Remarks:': 'تبصرہ:',
     interneterror: 'کوئی انٹرنیٹ کنکشن نہیں ملا. اپنا انٹرنیٹ کنکشن چیک کریں',
     generalError: 'کچھ غلط ہو گیا. دوبارہ کوشش کریں.',
+    codeResent: 'آپ کے موبائل نمبر پر نیا کوڈ بھیج دیا گیا ہے۔',
     'name:': 'نام:',
     'fatherName:': 'والد کا نام:',
     'brevaneBoard:': 'Brevane:',
@@ -307,13 +309,25 @@ export class Localization {
   private static _localizedValues: Record<LanguageCode, Map<string, string>> | undefined;
 
   private static get table(): Map<string, string> {
+    return Localization.tables()[AppPrefs.get().urdu ? 'ur' : 'en'];
+  }
+
+  private static tables(): Record<LanguageCode, Map<string, string>> {
     // Built on first use: the support address comes from the build-time settings. A map, so
     // that a key from outside the table (a cast, an old record) finds no inherited member.
     Localization._localizedValues ??= {
       en: new Map(Object.entries(englishTable())),
       ur: new Map(Object.entries(urduTable())),
     };
-    return Localization._localizedValues[AppPrefs.get().urdu ? 'ur' : 'en'];
+    return Localization._localizedValues;
+  }
+
+  /**
+   * Builds both tables now (a few milliseconds the first time), so that the first screen with
+   * text does not pay for it; needs no open store.
+   */
+  static prepare(): void {
+    Localization.tables();
   }
 
   /** The key's text in the current language (empty for the two keys whose text is empty). */

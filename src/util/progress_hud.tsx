@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../constants/orvcolors';
 import { useContrastColour } from './contrast';
 import { Localization } from './localization';
+import { useWebModal } from './web_modal';
 
 type Listener = () => void;
 
@@ -41,26 +42,94 @@ export class ProgressHUD {
 }
 
 /**
+ * How many overlays are on screen now, across every screen. Android's screen reader has no
+ * modal mark, so the page behind is hidden from it while any is up (`PageBehindDialogs`).
+ */
+class ShownOverlays {
+  private count = 0;
+  private readonly listeners = new Set<Listener>();
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): boolean => this.count > 0;
+
+  /** Counts one overlay as shown until the returned function runs. */
+  add(): () => void {
+    this.count += 1;
+    this.notify();
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      this.count -= 1;
+      this.notify();
+    };
+  }
+
+  private notify(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export const ProgressOverlays = new ShownOverlays();
+
+/**
  * Put topmost on the page. Hidden, it is nothing and takes no taps; shown, it tints the page,
  * holds a spinner in a green box and takes every tap so the page below gets none.
  */
 export function ProgressHUDView({ hud }: { hud: ProgressHUD }) {
   const showing = useSyncExternalStore(hud.subscribe, hud.getSnapshot, hud.getSnapshot);
+  return showing ? <ShownHUD /> : null;
+}
+
+/**
+ * The overlay while it is up, and modal for as long as it is mounted: on the web the page behind
+ * is inert and focus sits on the overlay until it goes, then returns where it was; on iOS the
+ * overlay is the modal view and takes the screen reader's focus; on Android the page behind is
+ * hidden from the screen reader and the overlay is announced.
+ */
+function ShownHUD() {
   const fill = useContrastColour(OrvColors.lightGreen);
-  if (!showing) return null;
+  const cover = useRef<View>(null);
+  const box = useRef<View>(null);
+  const label = Localization.orvLocalized('loading');
+  useWebModal(cover);
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    const removed = ProgressOverlays.add();
+    if (Platform.OS === 'ios') {
+      if (box.current) AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
+    } else {
+      AccessibilityInfo.announceForAccessibility(label);
+    }
+    return removed;
+  }, [label]);
   return (
     <View
+      ref={cover}
       style={styles.cover}
       onStartShouldSetResponder={() => true}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={Localization.orvLocalized('loading')}
-      accessibilityState={{ busy: true }}
+      role="dialog"
+      aria-modal
+      aria-busy
+      accessibilityLabel={label}
       accessibilityViewIsModal
       testID="progress-hud"
     >
-      <View style={[styles.box, { backgroundColor: fill }]}>
-        {/* The cover is the named progress indicator; the spinner inside it is only its picture. */}
+      <View
+        ref={box}
+        style={[styles.box, { backgroundColor: fill }]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={label}
+        accessibilityState={{ busy: true }}
+      >
+        {/* The box is the named progress indicator; the spinner inside it is only its picture. */}
         <ActivityIndicator size="large" color={OrvColors.white} aria-hidden />
       </View>
     </View>

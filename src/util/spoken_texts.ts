@@ -33,6 +33,11 @@ export class SpokenTexts {
     return pick('Play slideshow', 'سلائیڈ شو چلائیں');
   }
 
+  /** The full-screen QR scanner, as a modal page. */
+  static get qrScanner(): string {
+    return pick('QR code scanner', 'کیو آر کوڈ اسکینر');
+  }
+
   /** A guide's picture, named by the guide's title. */
   static guidePicture(title: string): string {
     return title;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { Platform } from 'react-native';
 
@@ -51,6 +51,11 @@ function hideOutside(root: HTMLElement): () => void {
   };
 }
 
+function focusedElement(): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
+}
+
 /** Moves focus into `root`: its first control, or the root itself when it has none. */
 function focusInto(root: HTMLElement): void {
   const first = focusableIn(root)[0];
@@ -68,6 +73,9 @@ function focusInto(root: HTMLElement): void {
  * Does nothing on the phones.
  */
 export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, active = true): void {
+  // What had the focus as the modal's first render began: a navigator route hides the page that
+  // opened it in the same commit that shows it, and the browser drops the focus from it then.
+  const [focusAtRender] = useState(focusedElement);
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -76,7 +84,8 @@ export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, acti
     if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return undefined;
     const root = ref.current;
     if (!(root instanceof HTMLElement)) return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focusedNow = focusedElement();
+    const opener = focusedNow && focusedNow !== document.body ? focusedNow : focusAtRender;
     const restore = hideOutside(root);
     focusInto(root);
 
@@ -117,5 +126,5 @@ export function useWebModal(ref: RefObject<unknown>, onEscape?: () => void, acti
         !focusNow || focusNow === document.body || !focusNow.isConnected || root.contains(focusNow);
       if (focusLost && opener && opener.isConnected && !opener.closest('[inert]')) opener.focus();
     };
-  }, [ref, active]);
+  }, [ref, active, focusAtRender]);
 }

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { OrvApplication } from '../../model/orvapplication';
 import { useScreenContext } from '../../util/app_context';
+import { useAppPrefs } from '../../util/app_prefs';
 import { OrvAssets } from '../../util/assets';
 import { Localization } from '../../util/localization';
 import type { StringKey } from '../../util/localization';
@@ -28,9 +29,20 @@ export function applicationLines(application: OrvApplication): [StringKey, strin
   ];
 }
 
+/**
+ * The date with no place to wrap: a word joiner after each hyphen and a no-break space before
+ * AM/PM. In a right-to-left line the browser and the phones would otherwise break a Latin date
+ * at a hyphen and put its parts in the wrong order; kept whole, it moves to its own line. A date
+ * wider than the line still breaks, as any overlong word does.
+ */
+function keptWhole(date: string): string {
+  return date.replace(/-/g, '-\u2060').replace(/ /g, '\u00A0');
+}
+
 /** One application in full; it only shows the record it was given. */
 export function MyApplicationDetail({ params }: ScreenProps<MyApplicationDetailParams>) {
   const ctx = useScreenContext();
+  const { urdu } = useAppPrefs();
   const lines = params.application ? applicationLines(params.application) : [];
 
   const content = (
@@ -45,7 +57,7 @@ export function MyApplicationDetail({ params }: ScreenProps<MyApplicationDetailP
       </View>
       {lines.map(([key, value], index) => (
         <View key={key} style={{ marginTop: index === 0 ? 20 : 17 }}>
-          <DetailLine labelKey={key} value={value} />
+          <DetailLine labelKey={key} value={urdu && key === 'SubmitDate:' ? keptWhole(value) : value} />
         </View>
       ))}
       <View style={styles.end} />

@@ -48,6 +48,7 @@ export class MyApplicationScreenState extends ListScreenState<OrvApplication, My
         this.setState({ emptyMessageKey: 'interneterror' });
         return;
       case 'ok':
+        this.rowsListed();
         this.setState((current) => ({
           emptyMessageKey: 'noDataFound',
           applications: appended(current.applications, answer.value),

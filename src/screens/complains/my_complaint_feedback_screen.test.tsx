@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeContext } from '../../../jest/fake_context';
 import { DataManager } from '../../managers/data_manager';
@@ -55,5 +56,23 @@ describe('MyComplaintFeedbackScreen view', () => {
     expect(screen.getByRole('button', { name: 'حل نہیں ہوئی' })).toBeTruthy();
     expect(screen.getByTestId('rating-star')).toHaveStyle({ flexDirection: 'row-reverse' });
     expect(screen.getByLabelText('اپنی رائے درج کریں')).toHaveStyle({ textAlign: 'right' });
+  });
+});
+
+describe('MyComplaintFeedbackScreen feedback field size', () => {
+  it.each([
+    { language: 'English', urdu: false, hint: 'Enter your feedback' },
+    { language: 'Urdu', urdu: true, hint: 'اپنی رائے درج کریں' },
+  ])('$language: grows with its text from 60 to at most 100 high, and scrolls beyond', ({ urdu, hint }) => {
+    DataManager.currentLanguageUrdu = urdu;
+    openFeedback();
+    const field = screen.getByPlaceholderText(hint);
+    const style = StyleSheet.flatten(field.props.style);
+    expect(field.props.multiline).toBe(true);
+    expect(field.props.scrollEnabled).not.toBe(false);
+    expect(style.height).toBeUndefined();
+    expect([style.minHeight, style.maxHeight]).toEqual([60, 100]);
+    // The line height is set, so every platform shows the same lines in the same room.
+    expect(style.lineHeight).toBe(urdu ? 34 : 20);
   });
 });

@@ -8,6 +8,7 @@ import { useScreenContext } from '../../util/app_context';
 import { OrvAssets } from '../../util/assets';
 import { Localization } from '../../util/localization';
 import type { StringKey } from '../../util/localization';
+import { growingFieldStyle } from '../../util/multiline_field';
 import { OrvText } from '../../util/orv_text';
 import { ProgressHUDView } from '../../util/progress_hud';
 import { useScreenState } from '../../util/screen_state';
@@ -17,6 +18,10 @@ import { FEEDBACK_MAX_LENGTH, MyComplaintFeedbackScreenState } from './my_compla
 import { RatingStar, ratingWord } from './rating_star';
 
 const STARS_BOX = { width: 130, height: 40 };
+/** The feedback field grows with its text up to 30 lines, but never past 100 high. */
+const FEEDBACK_LINES = 30;
+const FEEDBACK_MIN_HEIGHT = 60;
+const FEEDBACK_MAX_HEIGHT = 100;
 const WORD_START = 140;
 
 function Choice({
@@ -108,6 +113,13 @@ export function MyComplaintFeedbackScreen({ params }: ScreenProps<{ complaint: U
           Constants.textFieldsStyles,
           Constants.textFieldPadding,
           styles.field,
+          growingFieldStyle({
+            lines: FEEDBACK_LINES,
+            minHeight: FEEDBACK_MIN_HEIGHT,
+            maxHeight: FEEDBACK_MAX_HEIGHT,
+            verticalInset:
+              Constants.textFieldPadding.paddingTop + Constants.textFieldPadding.paddingBottom + 2,
+          }),
           { textAlign: Localization.textAlignLeft(), writingDirection: Localization.textDirectionLtr() },
         ]}
       />
@@ -147,8 +159,6 @@ const styles = StyleSheet.create({
   wordBox: { position: 'absolute', top: 3, height: 34, justifyContent: 'center' },
   green: { color: OrvColors.lightGreen },
   field: {
-    maxHeight: 100,
-    minHeight: 60,
     marginTop: 8,
     borderWidth: 1,
     borderColor: OrvColors.cellSeperatorColors,

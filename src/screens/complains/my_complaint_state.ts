@@ -80,6 +80,7 @@ export class MyComplaintState extends ListScreenState<UserComplaint, MyComplaint
         this.finish('interneterror');
         return;
       case 'ok':
+        this.rowsListed();
         this.setState((current) => ({
           loaded: true,
           messageKey: 'noDataFound',

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeContext } from '../../../jest/fake_context';
 import { freshData } from '../../../jest/fresh_data';
@@ -109,4 +110,27 @@ describe('NewComplaint view', () => {
     expect(screen.getByRole('button', { name: 'تصویر لیں' })).toHaveStyle({ flexDirection: 'row-reverse' });
     expect(screen.getByRole('button', { name: 'شکایت جمع کریں' })).toBeTruthy();
   });
+});
+
+describe('NewComplaint description field size', () => {
+  it.each([
+    { language: 'English', urdu: false, hint: 'Enter your description' },
+    { language: 'Urdu', urdu: true, hint: 'آپ کی شکایت کی تفصیل' },
+  ])(
+    '$language: 150 high while short, grows to show 30 whole lines, and scrolls beyond',
+    ({ urdu, hint }) => {
+      DataManager.currentLanguageUrdu = urdu;
+      openForm();
+      const field = screen.getByPlaceholderText(hint);
+      const style = StyleSheet.flatten(field.props.style);
+      expect(field.props.multiline).toBe(true);
+      expect(field.props.scrollEnabled).not.toBe(false);
+      // A fixed height would keep it at 150 whatever it holds.
+      expect(style.height).toBeUndefined();
+      expect(style.minHeight).toBe(150);
+      const inset = Number(style.paddingTop) + Number(style.paddingBottom) + 2 * Number(style.borderWidth);
+      const lines = (Number(style.maxHeight) - inset) / Number(style.lineHeight);
+      expect(lines).toBe(30);
+    },
+  );
 });

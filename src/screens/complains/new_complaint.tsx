@@ -8,6 +8,7 @@ import { useScreenContext } from '../../util/app_context';
 import { OrvAssets } from '../../util/assets';
 import { Localization } from '../../util/localization';
 import type { StringKey } from '../../util/localization';
+import { growingFieldStyle } from '../../util/multiline_field';
 import { OrvText } from '../../util/orv_text';
 import { ProgressHUDView } from '../../util/progress_hud';
 import { useScreenState } from '../../util/screen_state';
@@ -17,6 +18,9 @@ import { PhotoGrid } from './new_complaint_photo_grid';
 import { DESCRIPTION_MAX_LENGTH, NewComplaintState, TITLE_MAX_LENGTH } from './new_complaint_state';
 
 const ERROR_RED = '#D32F2F';
+/** The description is 150 high while it holds little, and grows to show up to 30 lines. */
+const DESCRIPTION_HEIGHT = 150;
+const DESCRIPTION_LINES = 30;
 const OUTLINE = '#9E9E9E';
 
 function FieldLabel({ textKey }: { textKey: StringKey }) {
@@ -80,8 +84,13 @@ export function NewComplaint(_props: ScreenProps) {
         textAlignVertical="top"
         style={[
           styles.field,
-          styles.description,
           fieldText,
+          growingFieldStyle({
+            lines: DESCRIPTION_LINES,
+            minHeight: DESCRIPTION_HEIGHT,
+            verticalInset:
+              Constants.textFieldPadding.paddingTop + Constants.textFieldPadding.paddingBottom + 2,
+          }),
           snap.descriptionError ? styles.fieldInError : null,
         ]}
       />
@@ -162,7 +171,6 @@ const styles = StyleSheet.create({
   label: { marginTop: 10, marginBottom: 6 },
   field: { borderWidth: 1, borderColor: OUTLINE, borderRadius: 8, minHeight: 45 },
   fieldInError: { borderColor: ERROR_RED },
-  description: { height: 150 },
   error: { color: ERROR_RED, marginTop: 4 },
   selector: {
     height: 45,

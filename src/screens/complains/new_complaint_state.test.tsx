@@ -366,6 +366,7 @@ describe('NewComplaintState position check', () => {
 
   it('a position that arrives while the status is asked is sent', async () => {
     const h = open();
+    h.state.setState({ selectedCategory: roads });
     manager.currentLocation = undefined;
     jest.spyOn(manager, 'getLocationPermissionStatus').mockImplementation(async () => {
       manager.currentLocation = { latitude: 1, longitude: 2 };

@@ -1,6 +1,7 @@
 import { judge, unexpectedAnswer } from '../../managers/answers';
 import { DataManager } from '../../managers/data_manager';
 import type { LocationPermissionStatus } from '../../managers/data_manager';
+import { integerText } from '../../managers/number_text';
 import { ServerManger } from '../../managers/server_manager';
 import { OrvCategory } from '../../model/category';
 import { createdComplaint } from '../../model/user_complaint';
@@ -298,6 +299,16 @@ export class NewComplaintState extends ScreenState<NewComplaintSnapshot> {
       this.showError(LOCATION_OFF);
       manager.getUserLocation();
       this.showProgressHUD(false);
+      return;
+    }
+    // An id the service sent that is not an integer cannot be sent; "offline" would mislead.
+    if (
+      integerText(this.state.selectedCategory?.catId) === undefined ||
+      integerText(manager.user?.officeID) === undefined
+    ) {
+      debugLog('complaint not sent: the category or office id is not an integer');
+      this.showProgressHUD(false);
+      this.showError(Localization.orvLocalized('generalError'));
       return;
     }
     const options: CompressOptions = {

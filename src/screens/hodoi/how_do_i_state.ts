@@ -76,7 +76,10 @@ export class HowDoIState extends ListScreenState<HowDoIServerCategory, HowDoISna
         return;
       case 'ok':
         // One unreadable guide: none is handed over.
-        if (answer.value && answer.value.length > 0) DataManager.getInstance().updateHowDoi(answer.value);
+        if (answer.value && answer.value.length > 0) {
+          this.rowsListed();
+          DataManager.getInstance().updateHowDoi(answer.value);
+        }
         this.finish('noDataFound');
         return;
       // Not a JSON array.

@@ -41,4 +41,20 @@ describe('QrScannerScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(ctx.navigator.completeDialog.mock.calls).toEqual([['d1', 'OMBRIX/GC/2025/000031']]);
   });
+
+  it('is a modal page for screen readers: named, marked modal, and the escape gesture cancels', async () => {
+    // The permission answer never comes, so only the gesture can close it.
+    jest.mocked(Camera.requestCameraPermissionsAsync).mockReturnValue(new Promise(() => {}));
+    const ctx = fakeContext();
+    render(
+      <ScreenContextProvider value={ctx}>
+        <QrScannerScreen params={{ dialogId: 'd2' }} />
+      </ScreenContextProvider>,
+    );
+    await act(async () => {});
+    const page = screen.getByLabelText('QR code scanner');
+    expect(page.props).toMatchObject({ role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true });
+    act(() => page.props.onAccessibilityEscape());
+    expect(ctx.navigator.completeDialog.mock.calls).toEqual([['d2', undefined]]);
+  });
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../../constants/orvcolors';
@@ -5,13 +6,17 @@ import { useScreenContext } from '../../util/app_context';
 import { Localization } from '../../util/localization';
 import { OrvText } from '../../util/orv_text';
 import { useScreenState } from '../../util/screen_state';
+import { SpokenTexts } from '../../util/spoken_texts';
+import { useWebModal } from '../../util/web_modal';
 import type { ScreenProps } from '../screen_props';
 import type { QrScannerParams } from './qr_scan_result';
 import { QrScannerScreenState } from './qr_scanner_state';
 
 /**
  * The full-screen QR scanner. It closes with the text of the first code read, with
- * `{ error }` when the camera is refused or cannot start, or with undefined on Cancel.
+ * `{ error }` when the camera is refused or cannot start, or with undefined on Cancel. It is a
+ * modal page like the chooser: focus moves into it and stays there, Escape (and the screen
+ * reader's escape gesture) cancels, and focus returns to the row that opened it.
  */
 export function QrScannerScreen({ params }: ScreenProps<QrScannerParams>) {
   const ctx = useScreenContext();
@@ -19,9 +24,19 @@ export function QrScannerScreen({ params }: ScreenProps<QrScannerParams>) {
   const { statusBarHeight, width } = ctx.metrics;
   const frame = Math.min(260, width * 0.7);
   const CameraView = state.cameraView;
+  const page = useRef<View>(null);
+  useWebModal(page, () => state.cancel());
 
   return (
-    <View style={styles.page}>
+    <View
+      ref={page}
+      style={styles.page}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={SpokenTexts.qrScanner}
+      accessibilityViewIsModal
+      onAccessibilityEscape={() => state.cancel()}
+    >
       {state.state.camera === 'granted' && CameraView ? (
         <CameraView
           style={StyleSheet.absoluteFill}

@@ -208,10 +208,15 @@ describe('VerifyOrvDocMainScreenState answers', () => {
     { what: 'an empty challan', body: ok({ challan: {} }) },
     { what: 'no challan', body: ok() },
     { what: 'an unreadable challan', body: ok({ challan: { challan_id: 5 } }) },
-    { what: 'a body that is not JSON', body: 'Bad Gateway' },
   ])('"200" with $what does nothing', async ({ body }) => {
     await answered(VerifyOrvCodeType.TaxChallan, 'X', body);
     expect([ctx.alerts.length, ctx.navigator.push.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('"200" with a body that is not JSON shows the general text', async () => {
+    await answered(VerifyOrvCodeType.TaxChallan, 'X', 'Bad Gateway');
+    expect(ctx.alerts.map((alert) => alert.message)).toEqual(['Something went wrong. Please try again.']);
+    expect(ctx.navigator.push).not.toHaveBeenCalled();
   });
 
   it.each([VerifyOrvCodeType.TaxChallan, VerifyOrvCodeType.GeneralChallan])(

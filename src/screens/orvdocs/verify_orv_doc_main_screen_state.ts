@@ -63,6 +63,16 @@ export interface VerifyOrvDocSnapshot {
 }
 
 /** The four kinds of document, the camera permission, the scan and the service's check. */
+/** The scanned record, or undefined when the answer holds none or one that cannot be read. */
+function readableDocument(kind: VerifyOrvCodeType, code: string, json: unknown): ScannedDocument | undefined {
+  try {
+    return readScannedDocument(kind, code, json);
+  } catch (error) {
+    debugLog(`document not readable: ${String(error)}`);
+    return undefined;
+  }
+}
+
 export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapshot> {
   readonly progressHUD: ProgressHUD = AppUtil.progressHUD();
   private scanning = false;
@@ -155,7 +165,7 @@ export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapsho
 
   documentVerified(kind: VerifyOrvCodeType, text: string, body: string | undefined, success: boolean): void {
     this.progressHUD.hide();
-    const answer = judge(body, success, (json) => readScannedDocument(kind, text, json), {
+    const answer = judge(body, success, (json) => readableDocument(kind, text, json), {
       tokenCheck: this.ctx,
       messageKeys: [['err'], ['qr_code']],
     });
@@ -173,8 +183,9 @@ export class VerifyOrvDocMainScreenState extends ScreenState<VerifyOrvDocSnapsho
         // An answer that arrives after the user left this screen opens nothing over the one now shown.
         if (answer.value && this.mounted) this.openRecord(answer.value);
         return;
-      // An answer or record that cannot be read shows nothing; the overlay is already hidden.
+      // Not the envelope (a record that cannot be read is an answer without one, above).
       case 'unreadable':
+        showRefusalAlert(this.ctx, '');
         return;
       default:
         unexpectedAnswer(answer);
