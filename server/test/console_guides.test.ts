@@ -177,6 +177,14 @@ describe('console guides', () => {
     assert.equal((after2.at(-1) as { get_app_name: Json }).get_app_name.name, 'Murree water');
   });
 
+  test('a "done" notice named like a member of every object shows no notice instead of failing', async () => {
+    for (const done of ['__proto__', 'constructor', 'toString']) {
+      const page = await rwp.get(`/console/guides?done=${done}`);
+      assert.equal(page.status, 200, done);
+      assert.doesNotMatch(page.html, /role="status"[^>]*>\s*\S/, done);
+    }
+  });
+
   test('a multipart body that cannot be read is refused as such and stores nothing', async () => {
     const before = await appGuides('1');
     const files = guideFiles();

@@ -121,6 +121,8 @@ const NASTY_TEXTS = [
   `' OR '1'='1`,
   '<script>alert(1)</script>',
   '__proto__',
+  'constructor',
+  'toString',
   'x'.repeat(5000),
   'ٹ'.repeat(40_000),
 ];
@@ -144,6 +146,9 @@ const png64 = PICTURES.png.toString('base64');
 
 /** Values near what a field expects: the shapes the service's checks have to tell apart. */
 const NEAR: Record<string, fc.Arbitrary<unknown>> = {
+  // Looked up in tables of texts: names every object has must not count as entries.
+  done: fc.constantFrom('added', '__proto__', 'constructor', 'toString', 'hasOwnProperty'),
+  sms: fc.constantFrom('sent', '__proto__', 'constructor', 'valueOf'),
   username: fc.constantFrom('admin', ' ADMIN ', 'a\u0000b', 'rwp\u0000', 'x'.repeat(65), 'ٹ', ''),
   password: fc.constantFrom('', 'p\u0000', 'x'.repeat(201), 'ٹ'.repeat(20)),
   next: fc.constantFrom(

@@ -178,7 +178,9 @@ export function registerGuidePages(scope: FastifyInstance, cc: ConsoleContext): 
   scope.get<{ Querystring: Record<string, unknown> }>('/console/guides', async (request, reply) => {
     const office = await officeOf(request, request.query.office);
     if (!office) return sendNotFound(reply, view(request));
-    const done = typeof request.query.done === 'string' ? DONE[request.query.done] : undefined;
+    // Own keys only: "__proto__" or "toString" in the address must not reach the text table.
+    const asked = request.query.done;
+    const done = typeof asked === 'string' && Object.hasOwn(DONE, asked) ? DONE[asked] : undefined;
     return render(request, reply, office, { done: done && view(request).t(done) });
   });
 
