@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
+import { BODY_LIMIT } from '../src/app';
 import { photoBooks } from './data_files';
 import { startPostgres, type TestPostgres } from './postgres_server';
 import { ConsoleClient, signedInClient } from './console_client';
 import {
   checkAnswer,
+  ContentTypes,
   ROUTES,
   requestFor,
   spoiltRequestFor,
@@ -131,6 +133,68 @@ describe('generated requests, on SQLite', () => {
   before(() => setUp());
   after(tearDown);
   fuzzEveryRoute(30);
+
+  test('bodies past the limits are refused, as the envelope or the form again', async () => {
+    const big = Buffer.alloc(BODY_LIMIT + 1024, 0x41);
+    const b = 'b0und';
+    const part = (name: string, head = '') =>
+      `--${b}\r\nContent-Disposition: form-data; name="${name}"${head}\r\n\r\n`;
+    const cases: [string, string, string, Buffer, number][] = [
+      [
+        'a form',
+        '/api/vantora/user/details',
+        ContentTypes.form,
+        Buffer.concat([Buffer.from('token='), big]),
+        413,
+      ],
+      [
+        'JSON',
+        '/api/vantora/complaint/create',
+        ContentTypes.json,
+        Buffer.concat([Buffer.from('{"a":"'), big, Buffer.from('"}')]),
+        413,
+      ],
+      [
+        'a guide picture',
+        '/console/guides',
+        `multipart/form-data; boundary=${b}`,
+        Buffer.concat([
+          Buffer.from(`${part('_csrf')}${session.csrf}\r\n${part('title')}Big\r\n`),
+          Buffer.from(`${part('picture', '; filename="a.png"')}`),
+          big,
+          Buffer.from(`\r\n--${b}--\r\n`),
+        ]),
+        422,
+      ],
+    ];
+    for (const [what, route, type, body, status] of cases) {
+      const answer = await send({
+        method: 'POST',
+        url: route,
+        headers: { 'content-type': type, cookie: session.consoleCookie },
+        body,
+      });
+      assert.equal(answer.status, status, what);
+      assert.deepEqual(
+        checkAnswer(
+          {
+            method: 'POST',
+            url: route,
+            route: {
+              method: 'POST',
+              path: route,
+              family: route.startsWith('/api/') ? 'api' : 'console',
+              fields: [],
+            },
+          },
+          answer,
+        ),
+        [],
+        what,
+      );
+    }
+    assert.deepEqual((await get(server, '/health')).body, { ok: true });
+  });
 });
 
 describe('generated requests, on PostgreSQL', () => {
