@@ -86,6 +86,19 @@ async function reachable(page: Page, label: string): Promise<boolean> {
 
 test('the progress overlay holds the keyboard while a request runs, then gives the focus back', async () => {
   const page = await phoneFor();
+  // The dashboard downloads the categories under its own overlay a second after it opens: held,
+  // that overlay stays up on the screen below settings for the whole flow.
+  let categoriesAsked = false;
+  let releaseCategories: () => void = () => {};
+  const categoriesHeld = new Promise<void>((resolve) => {
+    releaseCategories = resolve;
+  });
+  await page.route('**/vantora/categories', async (route: Route) => {
+    categoriesAsked = true;
+    await categoriesHeld;
+    await route.continue();
+  });
+  await page.reload();
   // The profile is read once, a moment after the screen opens, under the same overlay: the
   // form is used after that.
   const profileRead = page.waitForResponse((r) => r.url().endsWith('vantora/user/details'), {
@@ -97,8 +110,13 @@ test('the progress overlay holds the keyboard while a request runs, then gives t
   const update = button(page, 'UPDATE');
   await update.waitFor({ timeout: 20_000 });
   await profileRead;
-  const overlay = page.getByTestId('progress-hud');
+  // This screen's overlay: the dashboard's, below, is held up but hidden with its screen.
+  const overlay = page.getByTestId('progress-hud').locator('visible=true');
   await overlay.waitFor({ state: 'detached', timeout: 10_000 });
+
+  for (let waited = 0; !categoriesAsked && waited < 10_000; waited += 100) await page.waitForTimeout(100);
+  assert.equal(categoriesAsked, true, 'the dashboard has asked for the categories');
+  assert.equal(await reachable(page, 'UPDATE'), true, "the screen below's overlay leaves this one alone");
 
   let sent = 0;
   let release: () => void = () => {};
@@ -135,6 +153,7 @@ test('the progress overlay holds the keyboard while a request runs, then gives t
   assert.equal((await focused(page)).name, 'UPDATE', 'focus is back on the control that sent');
   assert.equal(await page.getByLabel('User Name', { exact: true }).inputValue(), 'Ayesha Noor');
   assert.equal(await reachable(page, 'Back'), true);
+  releaseCategories();
 });
 
 test('the QR scanner is a modal page: focus stays in it, Escape cancels, and focus returns to its row', async () => {

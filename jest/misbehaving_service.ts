@@ -88,7 +88,12 @@ export const TOKEN_REJECTED_401: Misbehaviour = json(
 
 /** A refusal carrying `text` under `key`, as a service with odd data would send it. */
 export function refusalWith(key: string, text: string): Misbehaviour {
-  return json(JSON.stringify({ status: { code: '400', messages: { [key]: text } } }));
+  return refusalWithMessages({ [key]: text });
+}
+
+/** A refusal ("404") with these messages. */
+export function refusalWithMessages(messages: Record<string, unknown>): Misbehaviour {
+  return json(JSON.stringify({ status: { code: '404', messages } }));
 }
 
 /** An accepted answer with these members beside the status. */

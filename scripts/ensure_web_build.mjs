@@ -33,6 +33,7 @@ const INPUTS = [
   'app.config.ts',
   'metro.config.js',
   'scripts/web_preload.mjs',
+  'scripts/web_compress.mjs',
   'package-lock.json',
 ];
 /** Tests are never bundled, so editing one does not make the build stale. */

@@ -14,9 +14,12 @@
 //    and the entry runs "__common" itself right after opening the store
 //    (src/util/deferred_chunks.ts). The shell chunk and the web fonts are listed as inert links
 //    (no rel, so nothing is fetched yet) that the entry turns into preloads once it runs.
+// 3. Every compressible file is stored beside itself compressed (scripts/web_compress.mjs).
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { precompress } from './web_compress.mjs';
 
 const MARK = 'data-ombrix-preload';
 const LIGHT_GREEN_BACKGROUND = '#D6EDC2';
@@ -96,6 +99,8 @@ export function addPreloads(dir) {
   html = html.replace('</head>', `  ${[splash?.style ?? '', ...links].join('\n    ')}\n  </head>`);
   if (splash) html = html.replace('<div id="root"></div>', `<div id="root"></div>\n    ${splash.layer}`);
   writeFileSync(file, html);
+  // Last, so the rewritten page is stored compressed too.
+  precompress(dir);
   return html;
 }
 

@@ -43,15 +43,54 @@ function insideFolder(root: string, relative: string): string | undefined {
   return resolved === root || resolved.startsWith(root + path.sep) ? resolved : undefined;
 }
 
-async function sendFile(reply: FastifyReply, file: string, cache: string): Promise<boolean> {
+async function sendFile(
+  reply: FastifyReply,
+  file: string,
+  cache: string,
+  encodings?: string,
+): Promise<boolean> {
   const info = await stat(file).catch(() => undefined);
   if (!info?.isFile()) return false;
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const copies = encodings === undefined ? [] : await storedCopies(file);
+  const chosen = copies.find((copy) => accepts(encodings ?? '', copy.coding));
+  // Caches must tell the answers apart whenever there is more than one form of the file.
+  if (copies.length > 0) reply.header('vary', 'accept-encoding');
+  if (chosen) reply.header('content-encoding', chosen.coding);
   reply
-    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('content-length', info.size)
+    .type(type)
+    .header('content-length', chosen?.size ?? info.size)
     .header('cache-control', cache);
-  await reply.send(createReadStream(file));
+  await reply.send(createReadStream(chosen?.file ?? file));
   return true;
+}
+
+/** The copies of a web build's files stored compressed beside them (scripts/web_compress.mjs), best first. */
+const STORED_CODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+async function storedCopies(file: string): Promise<{ file: string; coding: string; size: number }[]> {
+  const found = await Promise.all(
+    STORED_CODINGS.map(async ([coding, suffix]) => {
+      const info = await stat(file + suffix).catch(() => undefined);
+      return info?.isFile() ? { file: file + suffix, coding, size: info.size } : undefined;
+    }),
+  );
+  return found.filter((copy) => copy !== undefined);
+}
+
+/** Whether an Accept-Encoding header takes `coding`: its own entry decides, else "*"; "q=0" refuses. */
+function accepts(header: string, coding: string): boolean {
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    weights.set(name.trim(), q === undefined ? 1 : Number(q.slice(2)));
+  }
+  const weight = weights.get(coding) ?? weights.get('*');
+  return weight !== undefined && weight > 0;
 }
 
 /** Complaint photographs never change under their random names, and belong to one resident. */
@@ -99,13 +138,15 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
       return reply.code(404).send(NOT_FOUND);
     }
     const file = insideFolder(root, relative);
+    const encodings = String(request.headers['accept-encoding'] ?? '');
     // Chunk names carry their content hash, so they may be kept; the index page may not.
     const hashed = relative.startsWith('/_expo/') || relative.startsWith('/assets/');
-    if (file && (await sendFile(reply, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache'))) {
+    const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+    if (file && (await sendFile(reply, file, cache, encodings))) {
       return reply;
     }
     if (path.extname(relative) === '' || relative.endsWith('.html')) {
-      if (await sendFile(reply, path.join(root, 'index.html'), 'no-cache')) return reply;
+      if (await sendFile(reply, path.join(root, 'index.html'), 'no-cache', encodings)) return reply;
     }
     return reply.code(404).send(NOT_FOUND);
   });

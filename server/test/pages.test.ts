@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from '../../scripts/web_compress.mjs';
 import { SEED } from '../src/seed_data';
 import { readQrSvg } from './qr_reader';
 import {
@@ -17,6 +20,8 @@ import {
 
 // The HTML pages, the development-only routes, and the web build served at "/".
 
+const SHELL = 'export const line = "a line of the app shell";\n'.repeat(100);
+
 let dev: TestServer;
 let production: TestServer;
 let webDir: string;
@@ -26,6 +31,8 @@ before(async () => {
   mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root">app</div>');
   writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'shell-abc.js'), SHELL);
+  precompress(webDir);
   dev = await startServer({ dev: true });
   production = await startServer({ dev: false, webDir, allowClearSmsCodes: true });
 });
@@ -34,6 +41,20 @@ after(async () => {
   dev.remove();
   production.remove();
 });
+
+/** The raw answer, undecoded, with the Accept-Encoding given (none when undefined). */
+function raw(server: TestServer, route: string, acceptEncoding?: string) {
+  return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    request(`${server.url}${route}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 
 const page = async (server: TestServer, route: string) => {
   const response = await fetch(`${server.url}${route}`);
@@ -109,6 +130,35 @@ describe('production mode', () => {
     assert.match(String(chunk.type), /javascript/);
     assert.equal((await page(production, '/some/screen')).text, index.text);
     assert.equal((await page(production, '/missing.js')).status, 404);
+  });
+
+  test('sends the copy stored compressed beside a file to a browser that accepts it', async () => {
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      identity: (b) => b,
+    };
+    for (const [accept, coding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['br;q=0, *', 'gzip'],
+      ['br;q=0, gzip;q=0', 'identity'],
+      ['identity', 'identity'],
+      [undefined, 'identity'],
+    ] as const) {
+      const answer = await raw(production, '/_expo/static/js/shell-abc.js', accept);
+      assert.equal(answer.headers['content-encoding'] ?? 'identity', coding, String(accept));
+      assert.equal(answer.headers['vary'], 'accept-encoding', String(accept));
+      assert.match(String(answer.headers['content-type']), /javascript/);
+      assert.equal(Number(answer.headers['content-length']), answer.body.length);
+      assert.equal(decode[coding](answer.body).toString(), SHELL, String(accept));
+    }
+    // Too small to be worth a compressed copy: sent as it is.
+    const small = await raw(production, '/_expo/static/js/entry-abc.js', 'br');
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.equal(small.body.toString(), 'console.log(1)');
   });
 
   test('never serves a file from outside the web build', async () => {

@@ -49,7 +49,8 @@ export const bodyText: Reader<string> = (_json, body) => body;
 function refusalMessage(body: string, groups: readonly (readonly string[])[]): string {
   for (const keys of groups) {
     const message = ServerManger.messageForKey(keys, body);
-    if (message !== '') return message;
+    // A message of spaces says nothing: the next group may.
+    if (message.trim() !== '') return message;
   }
   return '';
 }

@@ -9,6 +9,7 @@ import {
   acceptedWith,
   ODD_TEXT,
   refusalWith,
+  refusalWithMessages,
   serveFault,
   settle,
   TOKEN_REJECTED_401,
@@ -110,10 +111,10 @@ describe('new complaint', () => {
     ],
     [
       'a verification message that is a list',
-      refusalWith('verification', ['Too short'] as never),
+      refusalWithMessages({ verification: ['Too short'] }),
       'Too short',
     ],
-    ['a verification message that is a number', refusalWith('verification', 5 as never), GENERAL],
+    ['a verification message that is a number', refusalWithMessages({ verification: 5 }), GENERAL],
   ])('refused with %s', async (_n, fault, message) => {
     const ctx = fakeContext();
     const state = await sent(ctx, fault);

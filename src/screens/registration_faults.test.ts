@@ -247,23 +247,24 @@ describe('phone verification', () => {
     },
   );
 
+  const acceptedWithMessages = (messages: object): Misbehaviour => ({
+    kind: 'answer',
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ status: { code: '200', messages } }),
+  });
+
   it.each([
     ['no registered message', acceptedWith({})],
-    [
-      'a numeric registered message',
-      { ...acceptedWith({}), body: '{"status":{"code":"200","messages":{"registered":5}}}' },
-    ],
-  ] as [string, Misbehaviour][])(
-    'resend accepted with %s: a clear message, not an empty alert',
-    async (_name, fault) => {
-      const ctx = fakeContext();
-      const screen = opened(ctx);
-      jest.advanceTimersByTime(300_000);
-      serveFault(fault);
-      screen.ticker.tapped();
-      await settle(fault);
-      expect(ctx.alerts).toHaveLength(1);
-      expect(ctx.alerts[0].message).not.toBe('');
-    },
-  );
+    ['a numeric registered message', acceptedWithMessages({ registered: 5 })],
+    ['a registered message of spaces', acceptedWithMessages({ registered: '  ' })],
+  ])('resend accepted with %s: says a code was sent, not an empty alert', async (_name, fault) => {
+    const ctx = fakeContext();
+    const screen = opened(ctx);
+    jest.advanceTimersByTime(300_000);
+    serveFault(fault);
+    screen.ticker.tapped();
+    await settle(fault);
+    expect(shown(ctx)).toEqual([['', 'A new code has been sent to your mobile number.']]);
+  });
 });

@@ -128,7 +128,10 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
         case 'ok':
           this.after(RESTART_DELAY_MS, () => this.ticker.startTimer());
           // Without the service's own text the alert would be an empty box.
-          this.alert('Alert', answer.value || Localization.orvLocalized('codeResent'));
+          this.alert(
+            'Alert',
+            answer.value.trim() === '' ? Localization.orvLocalized('codeResent') : answer.value,
+          );
           return;
         case 'refused':
           showRefusalAlert(this.ctx, answer.message, 'Alert');

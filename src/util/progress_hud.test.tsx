@@ -1,3 +1,5 @@
+import { NavigationContext } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 
@@ -23,6 +25,8 @@ function wrapper() {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  // React Native's test setup makes the AccessibilityInfo calls mocks already; spying returns them.
+  jest.clearAllMocks();
 });
 
 describe('progress overlay for screen readers', () => {
@@ -82,5 +86,39 @@ describe('progress overlay for screen readers', () => {
     expect(wrapper()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
     act(() => staying.hide());
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  it('on Android leaves the page alone while the overlay belongs to a screen under the top one', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    jest.replaceProperty(Platform, 'OS', 'android');
+    let onTop = false;
+    const listeners = new Set<() => void>();
+    // The two members the overlay reads of its screen's navigation object.
+    const navigation = {
+      isFocused: () => onTop,
+      addListener: (_event: string, listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    } as unknown as NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
+    const hud = new ProgressHUD();
+    render(
+      <PageBehindDialogs store={new DialogStore()}>
+        <Text accessibilityRole="button">Update</Text>
+        <NavigationContext.Provider value={navigation}>
+          <ProgressHUDView hud={hud} />
+        </NavigationContext.Provider>
+      </PageBehindDialogs>,
+    );
+    act(() => hud.show());
+    expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+    expect(announce).not.toHaveBeenCalled();
+    // Its screen comes back on top with the request still running.
+    act(() => {
+      onTop = true;
+      listeners.forEach((listener) => listener());
+    });
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+    expect(announce).toHaveBeenCalledWith('Loading...');
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { OrvColors } from '../constants/orvcolors';
@@ -88,7 +89,30 @@ export function ProgressHUDView({ hud }: { hud: ProgressHUD }) {
 }
 
 /**
- * The overlay while it is up, and modal for as long as it is mounted: on the web the page behind
+ * Whether the overlay's screen is the one on top of the stack; true outside a navigator (the
+ * gallery, view tests). A screen below keeps its overlay while its request runs, and that one
+ * must not take the page from the screen on top.
+ */
+function useScreenOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const onTop = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
+  return useSyncExternalStore(subscribe, onTop, onTop);
+}
+
+/**
+ * The overlay while it is up, and modal while its screen is on top: on the web the page behind
  * is inert and focus sits on the overlay until it goes, then returns where it was; on iOS the
  * overlay is the modal view and takes the screen reader's focus; on Android the page behind is
  * hidden from the screen reader and the overlay is announced.
@@ -98,9 +122,10 @@ function ShownHUD() {
   const cover = useRef<View>(null);
   const box = useRef<View>(null);
   const label = Localization.orvLocalized('loading');
-  useWebModal(cover);
+  const onTop = useScreenOnTop();
+  useWebModal(cover, undefined, onTop);
   useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
+    if (Platform.OS === 'web' || !onTop) return undefined;
     const removed = ProgressOverlays.add();
     if (Platform.OS === 'ios') {
       if (box.current) AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
@@ -108,17 +133,17 @@ function ShownHUD() {
       AccessibilityInfo.announceForAccessibility(label);
     }
     return removed;
-  }, [label]);
+  }, [label, onTop]);
   return (
     <View
       ref={cover}
       style={styles.cover}
       onStartShouldSetResponder={() => true}
       role="dialog"
-      aria-modal
+      aria-modal={onTop}
       aria-busy
       accessibilityLabel={label}
-      accessibilityViewIsModal
+      accessibilityViewIsModal={onTop}
       testID="progress-hud"
     >
       <View

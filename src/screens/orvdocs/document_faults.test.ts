@@ -8,6 +8,7 @@ import {
   HUGE_TEXT,
   ODD_TEXT,
   refusalWith,
+  refusalWithMessages,
   serveFault,
   settle,
   TOKEN_REJECTED_401,
@@ -87,6 +88,11 @@ describe.each(KINDS)('$member lookup at $address', ({ kind, address, member }) =
     expect(state.progressHUD.isShowing).toBe(false);
     expect(ctx.alerts).toHaveLength(0);
     expect(ctx.navigator.push).not.toHaveBeenCalled();
+  });
+
+  it('a blank err gives way to the qr_code message', async () => {
+    const { ctx } = await looked(kind, refusalWithMessages({ err: '  ', qr_code: ODD_TEXT }));
+    expect(ctx.alerts.map((a) => a.message)).toEqual([ODD_TEXT]);
   });
 
   it.each([
