@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { BODY_LIMIT } from '../src/app';
 import { photoBooks } from './data_files';
@@ -41,11 +45,31 @@ let admin: ConsoleClient;
 let session: Session;
 let databaseUrl: string | undefined;
 
+/** What no answer may ever hold: a file beside the web build, and the database file's header. */
+const SECRET = 'not-for-the-web-7d1f';
+const LEAKS = new RegExp(`${SECRET}|SQLite format 3`);
+
+let webRoot: string | undefined;
+
+/** A tiny web build, with a file beside it that requests must not reach. */
+function webBuild(): string {
+  const root = mkdtempSync(path.join(tmpdir(), 'ombrix-fuzz-web-'));
+  webRoot = root;
+  const web = path.join(root, 'web');
+  mkdirSync(path.join(web, '_expo', 'static'), { recursive: true });
+  writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root">app</div>');
+  writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(web, 'app.js.gz'), gzipSync('console.log(1)'));
+  writeFileSync(path.join(web, '_expo', 'static', '1'), 'chunk');
+  writeFileSync(path.join(root, 'secret.txt'), SECRET);
+  return web;
+}
+
 /** Starts the service on `databaseUrl` (SQLite without), with a complaint and a signed-in console. */
 async function setUp(databaseUrl?: string): Promise<void> {
   // Sign-in limits would soon stop every generated sign-in before it reached the storage.
   const unlimited = { maxFailuresPerAccount: 1e9, maxFailuresPerAddress: 1e9 };
-  server = await startServer({ databaseUrl, console: unlimited });
+  server = await startServer({ databaseUrl, console: unlimited, webDir: webBuild() });
   const token = await signIn(server);
   const filed = await postJson(server, '/api/vantora/complaint/create', {
     ...complaintFields(token),
@@ -65,6 +89,7 @@ async function setUp(databaseUrl?: string): Promise<void> {
 async function tearDown(): Promise<void> {
   await server?.stop();
   server?.remove();
+  if (webRoot) rmSync(webRoot, { recursive: true, force: true });
 }
 
 async function send(request: Omit<GeneratedRequest, 'route'>): Promise<Sent> {
@@ -97,6 +122,7 @@ function fuzzEveryRoute(runs: number): void {
         fc.asyncProperty(anyRequest, async (request) => {
           const answer = await send(request);
           const problems = checkAnswer(request, answer);
+          if (LEAKS.test(answer.text)) problems.push('a file from outside the served folders');
           assert.deepEqual(
             problems,
             [],

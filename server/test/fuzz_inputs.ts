@@ -5,7 +5,7 @@ import { PICTURES } from './helpers';
 // values of every JSON kind, encodings the parsers must refuse, and path segments that try to
 // leave their folder. `checkAnswer` holds what any answer to any of them must satisfy.
 
-export type Family = 'api' | 'files' | 'dev' | 'page' | 'console';
+export type Family = 'api' | 'files' | 'dev' | 'page' | 'console' | 'web';
 
 export interface Route {
   method: 'GET' | 'POST';
@@ -61,6 +61,9 @@ export const ROUTES: Route[] = [
     family: 'dev',
     fields: ['status_id', 'feedback_lock'],
   },
+  // The web build: its files, its index page for the app's own addresses, nothing outside it.
+  { method: 'GET', path: '/:id', family: 'web', fields: [] },
+  { method: 'GET', path: '/_expo/static/:id', family: 'web', fields: [] },
   { method: 'GET', path: '/map', family: 'page', fields: [] },
   { method: 'GET', path: '/demo', family: 'page', fields: [] },
   {
@@ -183,6 +186,14 @@ const NEAR: Record<string, fc.Arbitrary<unknown>> = {
 /** Path segments: real ids, path tricks (raw and encoded), and junk. */
 export const segment: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom('1', '2', '12', '0', '-1', '1e3', '99999999999999999999', 'en', 'ur', 'console.css'),
+  fc.constantFrom(
+    'index.html',
+    'app.js',
+    'app.js.gz',
+    '..%2fsecret.txt',
+    '%2e%2e/secret.txt',
+    'a%2f..%2f..%2fsecret.txt',
+  ),
   fc.constantFrom(
     '..',
     '.',
@@ -412,6 +423,10 @@ export function requestFor(route: Route, session: Session): fc.Arbitrary<Generat
       picture: fc.constantFrom(undefined, PICTURES.png, Buffer.from('not a picture')),
       cut: fc.constantFrom<Cut>('whole', 'half', 'no-end', 'no-boundary'),
       cookie,
+      encodings: fc.oneof(
+        fc.constantFrom('gzip, deflate, br', 'br;q=0, gzip;q=0.5', '*;q=0', '*', 'gzip;q=NaN', ';;,,', ''),
+        fc.string({ maxLength: 20 }),
+      ),
       // Mostly the content type of the body; otherwise any, to try the parsers' refusals.
       typeMatches: fc.constantFrom(true, true, true, false),
     })
@@ -419,6 +434,7 @@ export function requestFor(route: Route, session: Session): fc.Arbitrary<Generat
       let path = route.path.replace(':id', g.segment);
       const headers: Record<string, string> = {};
       if (route.family === 'console' || route.family === 'page') headers.cookie = g.cookie;
+      if (route.family === 'web') headers['accept-encoding'] = g.encodings;
       const canHaveBody = g.method !== 'GET' && g.method !== 'HEAD';
       if (!canHaveBody || route.method === 'GET') {
         const query = formBody(g.entries);
