@@ -1,5 +1,5 @@
-// The long lists in the web build, in headless Chromium at 390x844, against the reference
-// service holding 50 and then 5,000 rows of each: my complaints, my applications and the
+// The long lists in the web build, in headless Chromium at 390x844, against two reference
+// services, one holding 50 and one 5,000 rows of each: my complaints, my applications and the
 // guides. For each: rows in the page once the list has settled, two spans of the mount and the
 // frames while scrolling to the end. "Answer to rows" spans from the list's answer having arrived
 // (its responseEnd) to the first rows laid out in the page: reading the body, parsing it, making
@@ -7,7 +7,8 @@
 // the first window of rows; not the paint, nor the wait for the next frame. "Rows rendered" is the
 // mount proper: from the records reaching the screen's state (the list's "ombrix:rows-listed"
 // performance mark) to the same first rows laid out. Each is the median of seven openings, each
-// in a fresh page, both taken from the same openings.
+// in a fresh page, both taken from the same openings; the 50- and 5,000-row openings take turns,
+// against two services started side by side.
 // Frames are timed between animation frames at the display's 60 Hz: a frame whose work does
 // not fit is dropped and shows as a longer one.
 // Then the chooser: per-keystroke work over 100 and 10,000 offices.
@@ -35,10 +36,15 @@ const LISTS: ListCase[] = [
   { name: 'guides', path: ['HOW DO I?'], api: 'howDoI/' },
 ];
 
-interface ListSample {
+/** One size's openings of a list: rows in the page and the two mount spans, medians. */
+interface MountSample {
   rows: number;
   answerToRowsMs: number;
   rowsRenderedMs: number;
+}
+
+/** Frames while scrolling the long list to its end. */
+interface ScrollSample {
   frames: number;
   medianFrameMs: number;
   p95FrameMs: number;
@@ -46,6 +52,9 @@ interface ListSample {
   dropped: number;
   reachedEnd: boolean;
 }
+
+type Size = 'small' | 'large';
+const SIZES: readonly Size[] = ['small', 'large'];
 
 // Page scripts are strings, so the bundler's helpers for named functions stay out of the page.
 const FIND_LIST = `(() => {
@@ -173,30 +182,50 @@ async function openList(
   return { page, rows, answerToRowsMs: first - answered, rowsRenderedMs: first - listed };
 }
 
-async function measureList(browser: Browser, system: BenchSystem, list: ListCase): Promise<ListSample> {
-  // The mount is the median of a few openings; the last one is scrolled to the end.
-  const answerToRows: number[] = [];
-  const rowsRendered: number[] = [];
-  let opened: Awaited<ReturnType<typeof openList>> | undefined;
+type Opened = Awaited<ReturnType<typeof openList>>;
+
+/**
+ * The mount spans are medians of a few openings, the two sizes' openings taking turns so that a
+ * change in the machine's load weighs on both alike; the long list's last opening is scrolled to
+ * the end.
+ */
+async function measureList(
+  browser: Browser,
+  systems: Record<Size, BenchSystem>,
+  list: ListCase,
+): Promise<Record<Size, MountSample> & { scroll: ScrollSample }> {
+  const answerToRows: Record<Size, number[]> = { small: [], large: [] };
+  const rowsRendered: Record<Size, number[]> = { small: [], large: [] };
+  const opened: Partial<Record<Size, Opened>> = {};
   for (let i = 0; i < MOUNT_RUNS; i++) {
-    if (opened) await opened.page.context().close();
-    opened = await openList(browser, system, list);
-    answerToRows.push(opened.answerToRowsMs);
-    rowsRendered.push(opened.rowsRenderedMs);
+    for (const size of SIZES) {
+      await opened[size]?.page.context().close();
+      const next = await openList(browser, systems[size], list);
+      opened[size] = next;
+      answerToRows[size].push(next.answerToRowsMs);
+      rowsRendered[size].push(next.rowsRenderedMs);
+    }
   }
-  const { page, rows } = opened!;
+  await opened.small!.page.context().close();
+  const { page } = opened.large!;
   const scroll = (await page.evaluate(SCROLL_TO_END)) as { frames: number[]; reachedEnd: boolean };
   await page.context().close();
   const frames = scroll.frames.slice(1);
+  const mounts = (size: Size): MountSample => ({
+    rows: opened[size]!.rows,
+    answerToRowsMs: median(answerToRows[size]),
+    rowsRenderedMs: median(rowsRendered[size]),
+  });
   return {
-    rows,
-    answerToRowsMs: median(answerToRows),
-    rowsRenderedMs: median(rowsRendered),
-    frames: frames.length,
-    medianFrameMs: median(frames),
-    p95FrameMs: percentile(frames, 0.95),
-    dropped: frames.filter((f) => f > 20).length / Math.max(1, frames.length),
-    reachedEnd: scroll.reachedEnd,
+    small: mounts('small'),
+    large: mounts('large'),
+    scroll: {
+      frames: frames.length,
+      medianFrameMs: median(frames),
+      p95FrameMs: percentile(frames, 0.95),
+      dropped: frames.filter((f) => f > 20).length / Math.max(1, frames.length),
+      reachedEnd: scroll.reachedEnd,
+    },
   };
 }
 
@@ -232,29 +261,34 @@ async function measureChooser(browser: Browser, system: BenchSystem): Promise<nu
 }
 
 async function main(): Promise<void> {
-  const results = new Map<string, { small: ListSample; large: ListSample }>();
+  const results = new Map<string, Awaited<ReturnType<typeof measureList>>>();
   const chooser: number[] = [];
-  const samples: Record<'small' | 'large', Map<string, ListSample>> = { small: new Map(), large: new Map() };
-  for (const [label, size] of [
-    ['small', SMALL],
-    ['large', LARGE],
-  ] as const) {
-    const system = await startBenchSystem(size);
+  const systems: Record<Size, BenchSystem> = {
+    small: await startBenchSystem(SMALL),
+    large: await startBenchSystem(LARGE),
+  };
+  try {
     const browser = await launchChromium();
     try {
-      for (const list of LISTS) samples[label].set(list.name, await measureList(browser, system, list));
-      await measureChooser(browser, system); // warm-up
-      chooser.push(await measureChooser(browser, system));
+      for (const list of LISTS) results.set(list.name, await measureList(browser, systems, list));
     } finally {
       await browser.close();
-      await system.close();
     }
-  }
-  for (const list of LISTS) {
-    results.set(list.name, { small: samples.small.get(list.name)!, large: samples.large.get(list.name)! });
+    for (const size of SIZES) {
+      const browser = await launchChromium();
+      try {
+        await measureChooser(browser, systems[size]); // warm-up
+        chooser.push(await measureChooser(browser, systems[size]));
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await systems.small.close();
+    await systems.large.close();
   }
   console.log(`long lists in Chromium, ${SMALL.rows} vs ${LARGE.rows} rows served by the reference service`);
-  for (const [name, { small, large }] of results) {
+  for (const [name, { small, large, scroll }] of results) {
     console.log(
       `  ${name}: rows in the page ${small.rows} vs ${large.rows}, ratio ${(large.rows / small.rows).toFixed(2)}x (goal <= 1.2x); ` +
         `answer to rows ${small.answerToRowsMs.toFixed(1)} vs ${large.answerToRowsMs.toFixed(1)} ms, ratio ${(large.answerToRowsMs / small.answerToRowsMs).toFixed(2)}x (goal <= 1.3x)`,
@@ -264,8 +298,8 @@ async function main(): Promise<void> {
         `ratio ${(large.rowsRenderedMs / small.rowsRenderedMs).toFixed(2)}x (goal <= 1.3x)`,
     );
     console.log(
-      `    scrolling ${LARGE.rows} rows to the end: ${large.frames} frames, median ${large.medianFrameMs.toFixed(1)} ms ` +
-        `(goal < 16.7 ms), p95 ${large.p95FrameMs.toFixed(1)} ms, ${(100 * large.dropped).toFixed(1)}% over 20 ms${large.reachedEnd ? '' : ', END NOT REACHED'}`,
+      `    scrolling ${LARGE.rows} rows to the end: ${scroll.frames} frames, median ${scroll.medianFrameMs.toFixed(1)} ms ` +
+        `(goal < 16.7 ms), p95 ${scroll.p95FrameMs.toFixed(1)} ms, ${(100 * scroll.dropped).toFixed(1)}% over 20 ms${scroll.reachedEnd ? '' : ', END NOT REACHED'}`,
     );
   }
   console.log(

@@ -299,6 +299,21 @@ describe('the details download', () => {
     expect(fetchDetails).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the overlay up until both the read and a name update sent meanwhile have answered', async () => {
+    await open({}, false);
+    let readAnswer: Completion | undefined;
+    fetchDetails.mockImplementation((cb: Completion) => (readAnswer = cb));
+    const answerUpdate = holdNameUpdate(okUser({ name: 'Ayesha Noor' }), true);
+    jest.advanceTimersByTime(300);
+    state.nameChanged('Ayesha Noor');
+    state.updateUserProfile();
+    expect(updateName).toHaveBeenCalledTimes(1);
+    void readAnswer?.(okUser({ name: 'Ayesha Khan', user_category: '3' }), true);
+    expect(state.progressHUD.isShowing).toBe(true);
+    answerUpdate();
+    expect(state.progressHUD.isShowing).toBe(false);
+  });
+
   it.each([
     ['no network', undefined, false, 1],
     ['a refusal', refused({}, '601'), true, 0],

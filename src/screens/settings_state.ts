@@ -92,6 +92,20 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
     else this.progressHUD.hide();
   }
 
+  /** Requests under the overlay: the profile read and a name update may overlap. */
+  private requestsRunning = 0;
+
+  private requestStarted(): void {
+    this.requestsRunning += 1;
+    this.showProgressHUD(true);
+  }
+
+  /** The overlay goes when the last running request has answered, not the first. */
+  private requestEnded(): void {
+    this.requestsRunning = Math.max(0, this.requestsRunning - 1);
+    if (this.requestsRunning === 0) this.showProgressHUD(false);
+  }
+
   /** Every edit of the name field: the filter first, then the listener. */
   nameChanged(typed: string): void {
     const name = filterName(typed);
@@ -130,9 +144,9 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
   }
 
   fetchUserDetails(): void {
-    this.showProgressHUD(true);
+    this.requestStarted();
     ServerManger.fetchUserDetails((body, success) => {
-      this.showProgressHUD(false);
+      this.requestEnded();
       const answer = judge(body, success, readUserDetails);
       switch (answer.kind) {
         case 'offline':
@@ -183,9 +197,9 @@ export class SettingsScreenState extends ScreenState<SettingsSnapshot> {
   }
 
   private sendName(newName: string): void {
-    this.showProgressHUD(true);
+    this.requestStarted();
     ServerManger.updateUserDetails(newName, (body, success) => {
-      this.showProgressHUD(false);
+      this.requestEnded();
       const answer = judge(body, success, readUserDetails);
       switch (answer.kind) {
         case 'offline':
