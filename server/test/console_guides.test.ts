@@ -109,6 +109,17 @@ describe('console guides', () => {
     assert.ok((await appGuides('2')).some((g) => g.attachment === shared));
   });
 
+  test('a picture just under the limit is taken', async () => {
+    const large = {
+      bytes: Buffer.concat([PICTURES.png, Buffer.alloc(GUIDE_PICTURE_MAX_BYTES - PICTURES.png.length - 1)]),
+      name: 'large.png',
+      type: 'image/png',
+    };
+    const added = await upload(rwp, '/console/guides', { title: 'Large picture' }, large);
+    assert.equal(added.status, 303, added.html);
+    assert.ok((await appGuides('1')).some((g) => (g.get_app_name as Json).name === 'Large picture'));
+  });
+
   test('pictures are refused by size and type, and the typed title stays', async () => {
     const filesBefore = guideFiles();
     const countBefore = (await appGuides('1')).length;
