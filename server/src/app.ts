@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
 } from 'fastify';
+import { FIELDS_BODY_LIMIT } from './body_limits';
 import { registerConsole } from './console';
 import type { ConsoleSettings } from './console/settings';
 import type { ServiceContext } from './context';
@@ -120,8 +121,7 @@ function normalPublicUrl(value: string | undefined): string | undefined {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
-/** Five photographs compressed by the app take well under a megabyte each; this leaves room. */
-export const BODY_LIMIT = 12 * 1024 * 1024;
+export { BODY_LIMIT, FIELDS_BODY_LIMIT } from './body_limits';
 
 function clientMessage(error: FastifyError, status: number): string {
   switch (error.code) {
@@ -199,7 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Without the request log, a logger per request (to bind its id) costs more than it serves;
     // the few lines a request writes name their request id themselves.
     ...(options.requestLog ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: FIELDS_BODY_LIMIT,
     trustProxy: trustedProxies(options.trustProxy),
     clientErrorHandler,
     // A malformed address gets the same envelope as every other bad request.

@@ -144,6 +144,25 @@ describe('console sign-in', () => {
     assert.equal((await client.get('/console/complaints')).status, 200, 'still signed in');
   });
 
+  test('another session\u2019s real CSRF token is refused on every form, and the forms change nothing', async () => {
+    const client = await signedInClient(server, 'rwp');
+    const other = await signedInClient(server, 'admin');
+    const guides = await fetch(`${server.url}/api/howDoI/1`).then((r) => r.text());
+    const forms: [string, Record<string, string>][] = [
+      ['/console/complaints/1/status', { status: '3', remark: 'forged' }],
+      ['/console/applications/1', { status: 'Rejected', remarks: 'forged', due_date: '' }],
+      ['/console/guides/1/remove', {}],
+      ['/console/sign-out', {}],
+    ];
+    for (const [route, fields] of forms) {
+      const answer = await client.post(route, { ...fields, _csrf: other.csrf });
+      assert.equal(answer.status, 403, route);
+    }
+    assert.equal(await fetch(`${server.url}/api/howDoI/1`).then((r) => r.text()), guides);
+    assert.doesNotMatch((await client.get('/console/applications/1')).html, /forged/);
+    assert.equal((await client.get('/console/complaints')).status, 200, 'still signed in');
+  });
+
   test('sign-out ends the session on the server, not only in the browser', async () => {
     const client = await signedInClient(server, 'rwp');
     const cookie = client.cookies.get('ombrix_console_session') ?? '';

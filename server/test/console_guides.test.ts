@@ -109,6 +109,17 @@ describe('console guides', () => {
     assert.ok((await appGuides('2')).some((g) => g.attachment === shared));
   });
 
+  test('a picture just under the limit is taken', async () => {
+    const large = {
+      bytes: Buffer.concat([PICTURES.png, Buffer.alloc(GUIDE_PICTURE_MAX_BYTES - PICTURES.png.length - 1)]),
+      name: 'large.png',
+      type: 'image/png',
+    };
+    const added = await upload(rwp, '/console/guides', { title: 'Large picture' }, large);
+    assert.equal(added.status, 303, added.html);
+    assert.ok((await appGuides('1')).some((g) => (g.get_app_name as Json).name === 'Large picture'));
+  });
+
   test('pictures are refused by size and type, and the typed title stays', async () => {
     const filesBefore = guideFiles();
     const countBefore = (await appGuides('1')).length;
@@ -175,6 +186,14 @@ describe('console guides', () => {
     const after2 = await appGuides('2');
     assert.equal((after2[0] as { get_app_name: Json }).get_app_name.name, 'Birth certificate, step by step');
     assert.equal((after2.at(-1) as { get_app_name: Json }).get_app_name.name, 'Murree water');
+  });
+
+  test('a "done" notice named like a member of every object shows no notice instead of failing', async () => {
+    for (const done of ['__proto__', 'constructor', 'toString']) {
+      const page = await rwp.get(`/console/guides?done=${done}`);
+      assert.equal(page.status, 200, done);
+      assert.doesNotMatch(page.html, /role="status"[^>]*>\s*\S/, done);
+    }
   });
 
   test('a multipart body that cannot be read is refused as such and stores nothing', async () => {

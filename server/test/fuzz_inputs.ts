@@ -5,7 +5,7 @@ import { PICTURES } from './helpers';
 // values of every JSON kind, encodings the parsers must refuse, and path segments that try to
 // leave their folder. `checkAnswer` holds what any answer to any of them must satisfy.
 
-export type Family = 'api' | 'files' | 'dev' | 'page' | 'console';
+export type Family = 'api' | 'files' | 'dev' | 'page' | 'console' | 'web';
 
 export interface Route {
   method: 'GET' | 'POST';
@@ -61,6 +61,9 @@ export const ROUTES: Route[] = [
     family: 'dev',
     fields: ['status_id', 'feedback_lock'],
   },
+  // The web build: its files, its index page for the app's own addresses, nothing outside it.
+  { method: 'GET', path: '/:id', family: 'web', fields: [] },
+  { method: 'GET', path: '/_expo/static/:id', family: 'web', fields: [] },
   { method: 'GET', path: '/map', family: 'page', fields: [] },
   { method: 'GET', path: '/demo', family: 'page', fields: [] },
   {
@@ -121,6 +124,8 @@ const NASTY_TEXTS = [
   `' OR '1'='1`,
   '<script>alert(1)</script>',
   '__proto__',
+  'constructor',
+  'toString',
   'x'.repeat(5000),
   'ٹ'.repeat(40_000),
 ];
@@ -144,6 +149,11 @@ const png64 = PICTURES.png.toString('base64');
 
 /** Values near what a field expects: the shapes the service's checks have to tell apart. */
 const NEAR: Record<string, fc.Arbitrary<unknown>> = {
+  // Looked up in tables of texts: names every object has must not count as entries.
+  done: fc.constantFrom('added', '__proto__', 'constructor', 'toString', 'hasOwnProperty'),
+  sms: fc.constantFrom('sent', '__proto__', 'constructor', 'valueOf'),
+  username: fc.constantFrom('admin', ' ADMIN ', 'a\u0000b', 'rwp\u0000', 'x'.repeat(65), 'ٹ', ''),
+  password: fc.constantFrom('', 'p\u0000', 'x'.repeat(201), 'ٹ'.repeat(20)),
   next: fc.constantFrom(
     '/console/\r\nSet-Cookie: x=1',
     '/console/٣',
@@ -176,6 +186,14 @@ const NEAR: Record<string, fc.Arbitrary<unknown>> = {
 /** Path segments: real ids, path tricks (raw and encoded), and junk. */
 export const segment: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom('1', '2', '12', '0', '-1', '1e3', '99999999999999999999', 'en', 'ur', 'console.css'),
+  fc.constantFrom(
+    'index.html',
+    'app.js',
+    'app.js.gz',
+    '..%2fsecret.txt',
+    '%2e%2e/secret.txt',
+    'a%2f..%2f..%2fsecret.txt',
+  ),
   fc.constantFrom(
     '..',
     '.',
@@ -224,9 +242,13 @@ const contentType = fc.oneof(
 export interface Session {
   /** A live app token. */
   token: string;
-  /** The console's cookie header of a signed-in account, and its CSRF token. */
+  /**
+   * The console's cookie header of a signed-in account (with the sign-in form's cookie too), the
+   * session's CSRF token, and the sign-in form's.
+   */
   consoleCookie: string;
   csrf: string;
+  signInCsrf: string;
 }
 
 export interface GeneratedRequest {
@@ -289,6 +311,64 @@ function multipartBody(entries: Entries, picture: Buffer | undefined, cut: Cut):
 
 const bodyKind = fc.constantFrom('form', 'json', 'json-value', 'raw', 'multipart', 'none');
 
+/** A value a client should send for `field`: the session's token and CSRF token, "1" otherwise. */
+function live(route: Route, field: string, session: Session): string {
+  if (field === 'token') return session.token;
+  if (field !== '_csrf') return '1';
+  return route.path === '/console/sign-in' ? session.signInCsrf : session.csrf;
+}
+
+/** A value that `field` should not hold, or might just hold. */
+function spoilt(field: string, session: Session): fc.Arbitrary<unknown> {
+  const near = Object.hasOwn(NEAR, field) ? NEAR[field] : undefined;
+  return fc.oneof(
+    { weight: 4, arbitrary: fieldValue },
+    { weight: near ? 4 : 0, arbitrary: near ?? fc.constant('') },
+    { weight: 1, arbitrary: fc.constant(session.token) },
+    { weight: 1, arbitrary: fc.constant(session.csrf) },
+  );
+}
+
+/** A real id for the route's `:id`, so that the handler itself is reached. */
+function realSegment(route: Route): string {
+  if (route.path.includes('/lang/')) return 'ur';
+  if (route.path.includes('/assets/')) return 'console.css';
+  return '1';
+}
+
+/**
+ * Well-formed requests for `route` from a signed-in client, as the app or a browser sends them,
+ * with one field's value spoilt: each field's checks meet every odd value.
+ */
+export function spoiltRequestFor(route: Route, session: Session): fc.Arbitrary<GeneratedRequest> {
+  const fields = route.fields.length > 0 ? route.fields : ['token'];
+  return fc
+    .constantFrom(...fields)
+    .chain((f) => fc.tuple(fc.constant(f), spoilt(f, session), fc.boolean()))
+    .map(([spoiltField, value, asJson]): GeneratedRequest => {
+      const entries: Entries = fields.map((f) => [f, f === spoiltField ? value : live(route, f, session)]);
+      let url = route.path.replace(':id', realSegment(route));
+      const headers: Record<string, string> = {};
+      if (route.family === 'console' || route.family === 'page') headers.cookie = session.consoleCookie;
+      if (route.method === 'GET') {
+        url += `?${formBody(entries)}`;
+        return { method: 'GET', url, headers, route };
+      }
+      let body: Buffer;
+      if (route.multipart) {
+        body = multipartBody(entries, PICTURES.png, 'whole');
+        headers['content-type'] = `multipart/form-data; boundary=${BOUNDARY}`;
+      } else if (asJson) {
+        body = Buffer.from(jsonBody(entries));
+        headers['content-type'] = ContentTypes.json;
+      } else {
+        body = Buffer.from(formBody(entries));
+        headers['content-type'] = ContentTypes.form;
+      }
+      return { method: 'POST', url, headers, body, route };
+    });
+}
+
 /** Requests for `route`, with or without a live session, in every shape above. */
 export function requestFor(route: Route, session: Session): fc.Arbitrary<GeneratedRequest> {
   const known = route.fields.length > 0 ? fc.constantFrom(...route.fields) : fc.constant('token');
@@ -297,31 +377,29 @@ export function requestFor(route: Route, session: Session): fc.Arbitrary<Generat
     fc.string({ maxLength: 8 }),
     fc.constant('__proto__'),
   );
-  const valueFor = (field: string) => {
-    const near = Object.hasOwn(NEAR, field) ? NEAR[field] : undefined;
-    return fc.oneof(
-      { weight: 4, arbitrary: fieldValue },
-      { weight: near ? 4 : 0, arbitrary: near ?? fc.constant('') },
-      { weight: 1, arbitrary: fc.constant(session.token) },
-      { weight: 1, arbitrary: fc.constant(session.csrf) },
-    );
-  };
+  const valueFor = (f: string) => spoilt(f, session);
   const field = name.chain((n) => fc.tuple(fc.constant(n), valueFor(n)));
-  const validFields = fc.constant(
-    route.fields.map((f): [string, unknown] => [
-      f,
-      f === 'token' ? session.token : f === '_csrf' ? session.csrf : '1',
-    ]),
+  // Every field the route reads, once: the session's own token mostly, any other value often.
+  const everyField = fc.tuple(
+    ...route.fields.map((f) =>
+      fc.tuple(
+        fc.constant(f),
+        fc.oneof(
+          { weight: f === 'token' || f === '_csrf' ? 3 : 1, arbitrary: fc.constant(live(route, f, session)) },
+          valueFor(f),
+        ),
+      ),
+    ),
   );
   const entries = fc
-    .tuple(validFields, fc.array(field, { maxLength: 6 }), fc.boolean())
-    .map(([valid, extra, keepValid]) => (keepValid ? [...valid, ...extra] : extra));
+    .tuple(everyField, fc.array(field, { maxLength: 6 }), fc.boolean())
+    .map(([every, extra, withEvery]): Entries => (withEvery ? [...every, ...extra] : extra));
   const method = fc.oneof(
     { weight: 6, arbitrary: fc.constant(route.method) },
     { weight: 1, arbitrary: fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD') },
   );
   const cookie = fc.oneof(
-    fc.constant(session.consoleCookie),
+    { weight: 4, arbitrary: fc.constant(session.consoleCookie) },
     fc.constant(''),
     fc.constantFrom(
       'ombrix_console_session=%ZZ',
@@ -345,11 +423,18 @@ export function requestFor(route: Route, session: Session): fc.Arbitrary<Generat
       picture: fc.constantFrom(undefined, PICTURES.png, Buffer.from('not a picture')),
       cut: fc.constantFrom<Cut>('whole', 'half', 'no-end', 'no-boundary'),
       cookie,
+      encodings: fc.oneof(
+        fc.constantFrom('gzip, deflate, br', 'br;q=0, gzip;q=0.5', '*;q=0', '*', 'gzip;q=NaN', ';;,,', ''),
+        fc.string({ maxLength: 20 }),
+      ),
+      // Mostly the content type of the body; otherwise any, to try the parsers' refusals.
+      typeMatches: fc.constantFrom(true, true, true, false),
     })
     .map((g): GeneratedRequest => {
       let path = route.path.replace(':id', g.segment);
       const headers: Record<string, string> = {};
       if (route.family === 'console' || route.family === 'page') headers.cookie = g.cookie;
+      if (route.family === 'web') headers['accept-encoding'] = g.encodings;
       const canHaveBody = g.method !== 'GET' && g.method !== 'HEAD';
       if (!canHaveBody || route.method === 'GET') {
         const query = formBody(g.entries);
@@ -361,9 +446,11 @@ export function requestFor(route: Route, session: Session): fc.Arbitrary<Generat
       switch (g.kind) {
         case 'form':
           body = Buffer.from(formBody(g.entries));
+          if (g.typeMatches) type = ContentTypes.form;
           break;
         case 'json':
           body = Buffer.from(jsonBody(g.entries));
+          if (g.typeMatches) type = ContentTypes.json;
           break;
         case 'json-value':
           body = Buffer.from(JSON.stringify(g.jsonValue));
@@ -381,7 +468,6 @@ export function requestFor(route: Route, session: Session): fc.Arbitrary<Generat
           body = undefined;
           break;
       }
-      if (route.multipart && g.kind === 'form') type = ContentTypes.form;
       if (body !== undefined && type) headers['content-type'] = type;
       return { method: g.method, url: path, headers, body, route };
     });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { BODY_LIMIT } from '../src/app';
+import { BODY_LIMIT, FIELDS_BODY_LIMIT } from '../src/app';
 import { SEED } from '../src/seed_data';
 import {
   code,
@@ -131,6 +131,24 @@ describe('bad requests answer an envelope with a message, never a stack trace', 
       }),
       413,
     );
+  });
+
+  test('only a new complaint may be large: every other request is refused past a few fields', async () => {
+    const form = (size: number) => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `token=x&mobile_no=${'1'.repeat(size)}`,
+    });
+    for (const route of ['/api/vantora/register', '/api/vantora/verify', '/api/vantora/user/details']) {
+      assertEnvelope(await raw(route, form(FIELDS_BODY_LIMIT)), 413);
+    }
+    // Past the small limit, a complaint's body is read (and refused for its token, not its size).
+    const complaint = await raw('/api/vantora/complaint/create', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ token: 'x', images: ['A'.repeat(4 * FIELDS_BODY_LIMIT)] }),
+    });
+    assert.equal(complaint.http, 200);
   });
 
   const cases: [string, RequestInit, number][] = [

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
-import pg from 'pg';
+import { photoBooks } from './data_files';
 import {
   code,
   complaintFields,
@@ -45,21 +43,10 @@ function complaint() {
   });
 }
 
-async function namedPhotos(): Promise<string[]> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    const rows = await client.query<{ file_name: string }>('SELECT file_name FROM complaint_images');
-    return rows.rows.map((r) => r.file_name).sort();
-  } finally {
-    await client.end();
-  }
+async function assertPhotosMatchRows(): Promise<void> {
+  const books = await photoBooks(server.dataDir, databaseUrl);
+  assert.deepEqual(books.onDisk, books.named, 'photo files are exactly those the rows name');
 }
-
-const photosOnDisk = () =>
-  readdirSync(path.join(server.dataDir, 'photos'))
-    .filter((name) => name !== '.instances')
-    .sort();
 
 test('requests during an outage fail with the envelope, and the service recovers by itself', async () => {
   assert.equal(code(await complaint()), '200');
@@ -88,7 +75,7 @@ test('requests during an outage fail with the envelope, and the service recovers
 
   const listed = await postForm(server, '/api/vantora/user/complaints', { token });
   assert.equal((listed.body.complaints as unknown[]).length, 2, 'the one during the outage was not filed');
-  assert.deepEqual(photosOnDisk(), await namedPhotos(), 'photographs of the failed complaint were removed');
+  await assertPhotosMatchRows();
 });
 
 test('complaints in flight when the database goes away are filed whole or not at all', async () => {
@@ -110,5 +97,5 @@ test('complaints in flight when the database goes away are filed whole or not at
   assert.deepEqual(new Set(seen), new Set(['200', '500']));
   await database.resume();
   assert.equal(code(await complaint()), '200');
-  assert.deepEqual(photosOnDisk(), await namedPhotos());
+  await assertPhotosMatchRows();
 });

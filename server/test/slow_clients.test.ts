@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { DEFAULT_TIMEOUTS } from '../src/app';
-import { get, startServer, type TestServer } from './helpers';
+import {
+  complaintFields,
+  get,
+  PICTURES,
+  postJson,
+  signIn,
+  startServer,
+  type Json,
+  type TestServer,
+} from './helpers';
 
 // Clients that are slow, stall or speak broken HTTP, on raw sockets: each gets the envelope with
 // a status (or a closed connection) in bounded time, and the service goes on serving.
@@ -120,6 +129,35 @@ describe('slow clients', () => {
   test('a connection that never sends anything is closed', async () => {
     const outcome = await converse(() => undefined);
     assert.ok(outcome.closedAfterMs !== undefined, 'the connection is still open');
+  });
+
+  test('a client that stops reading a large answer is cut off once the connection is idle', async () => {
+    const token = await signIn(server);
+    const photo = Buffer.concat([PICTURES.jpeg, Buffer.alloc(8 * 1024 * 1024, 7)]);
+    const filed = await postJson(server, '/api/vantora/complaint/create', {
+      ...complaintFields(token),
+      images: [photo.toString('base64')],
+    });
+    const address = new URL(String(((filed.body.complaint as Json).images as string[])[0]));
+    // Three answers asked for at once: more than the loopback's socket buffers hold, so the
+    // service's writes stall while the client does not read.
+    const ask = `GET ${address.pathname} HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(3);
+    const received = await new Promise<number>((resolve) => {
+      let bytes = 0;
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(ask);
+        socket.pause();
+        // Node notices the idle time only at its timer's next turn, up to about twice the limit.
+        setTimeout(() => {
+          socket.on('data', (chunk: Buffer) => (bytes += chunk.length));
+          socket.resume();
+        }, TIMEOUTS.idleMs * 3);
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(bytes));
+    });
+    assert.ok(received < 3 * photo.length, `every answer (${received} bytes) was sent`);
+    assert.deepEqual((await get(server, '/health')).body, { ok: true });
   });
 
   test('a kept-alive connection is closed once idle, after its answer', async () => {

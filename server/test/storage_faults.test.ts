@@ -50,8 +50,8 @@ async function fileComplaint(images = fiveJpegs()) {
   return postJson(server, '/api/vantora/complaint/create', { ...complaintFields(token), images });
 }
 
-function assertConsistent(complaints: number): void {
-  const books = photoBooks(server.dataDir);
+async function assertConsistent(complaints: number): Promise<void> {
+  const books = await photoBooks(server.dataDir);
   assert.equal(books.complaints, complaints, 'complaint rows');
   assert.deepEqual(books.onDisk, books.named, 'photo files are exactly those the rows name');
   assert.equal(books.integrity, 'ok');
@@ -108,7 +108,7 @@ describe('the photo folder fails', () => {
   ];
   for (const [what, open] of faults) {
     test(`${what}: the envelope, no files or rows left, and the next complaint works`, async () => {
-      const before = photoBooks(server.dataDir).complaints;
+      const before = (await photoBooks(server.dataDir)).complaints;
       let nth = 0;
       const opened = mock.method(fsp, 'open', (file: string, flags: unknown) =>
         file === photosDir() || path.dirname(file) === photosDir()
@@ -126,10 +126,10 @@ describe('the photo folder fails', () => {
         status: { code: '500', messages: { error: 'Something went wrong on our side. Please try again.' } },
       });
       await pause(300); // the slower writes of the same request have finished by now
-      assertConsistent(before);
+      await assertConsistent(before);
 
       assert.equal(code(await fileComplaint()), '200');
-      assertConsistent(before + 1);
+      await assertConsistent(before + 1);
     });
   }
 
@@ -189,20 +189,20 @@ describe('uploads the client abandons', () => {
   }
 
   test('a complaint cut off half-way through its photographs stores nothing', async () => {
-    const before = photoBooks(server.dataDir).complaints;
+    const before = (await photoBooks(server.dataDir)).complaints;
     const body = Buffer.from(JSON.stringify({ ...complaintFields(token), images: fiveJpegs() }));
     await abandon('/api/vantora/complaint/create', body, 'application/json', 0.6);
     await pause(200);
-    assertConsistent(before);
+    await assertConsistent(before);
     assert.equal(code(await fileComplaint()), '200');
   });
 
   test('a complaint whose client leaves before the answer is either filed whole or not at all', async () => {
-    const before = photoBooks(server.dataDir).complaints;
+    const before = (await photoBooks(server.dataDir)).complaints;
     const body = Buffer.from(JSON.stringify({ ...complaintFields(token), images: fiveJpegs() }));
     await abandon('/api/vantora/complaint/create', body, 'application/json', 1);
     await pause(500);
-    const books = photoBooks(server.dataDir);
+    const books = await photoBooks(server.dataDir);
     assert.ok(books.complaints === before || books.complaints === before + 1);
     assert.deepEqual(books.onDisk, books.named);
   });
@@ -254,25 +254,25 @@ describe('another process holds the database', () => {
   }
 
   test('a short lock is waited out and the complaint is filed', async () => {
-    const before = photoBooks(server.dataDir).complaints;
+    const before = (await photoBooks(server.dataDir)).complaints;
     const lock = await holdWriteLock(1_000);
     assert.equal(code(await fileComplaint()), '200');
     await lock.released;
-    assertConsistent(before + 1);
+    await assertConsistent(before + 1);
   });
 
   test('a lock held past the wait fails the complaint cleanly; it works once the lock is gone', async () => {
-    const before = photoBooks(server.dataDir).complaints;
+    const before = (await photoBooks(server.dataDir)).complaints;
     const lock = await holdWriteLock(7_000);
     const failed = await fileComplaint();
     assert.equal(failed.http, 500);
     assert.equal(typeof messages(failed).error, 'string');
-    assertConsistent(before);
+    await assertConsistent(before);
     // Reading goes on meanwhile: the log (WAL) lets readers past a writer.
     const listed = await postJson(server, '/api/vantora/user/complaints', { token });
     assert.equal(code(listed), '200');
     await lock.released;
     assert.equal(code(await fileComplaint()), '200');
-    assertConsistent(before + 1);
+    await assertConsistent(before + 1);
   });
 });

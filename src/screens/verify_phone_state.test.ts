@@ -174,6 +174,19 @@ describe('resend', () => {
     expect(screen.ticker.text).toBe('Resend code 04:59');
   });
 
+  it('accepted after the screen has gone, starts no countdown', () => {
+    let answer: Completion | undefined;
+    jest
+      .spyOn(ServerManger, 'performRegister')
+      .mockImplementation((_m: string, _n: string, cb: Completion) => (answer = cb));
+    const { screen } = opened();
+    jest.advanceTimersByTime(300_000);
+    screen.ticker.tapped();
+    screen.dispose();
+    void answer?.(ok({}, { registered: 'A code was sent.' }), true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['the mobile message', refused({ mobile_no: ['Too many codes.'] }, '429'), true, 'Too many codes.'],
     ['the general error', refused({}, '400'), true, 'Something went wrong. Please try again.'],

@@ -126,7 +126,8 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
           showOfflineAlert(this.ctx);
           return;
         case 'ok':
-          this.after(RESTART_DELAY_MS, () => this.ticker.startTimer());
+          // A screen already gone keeps no countdown running.
+          if (this.mounted) this.after(RESTART_DELAY_MS, () => this.ticker.startTimer());
           // Without the service's own text the alert would be an empty box.
           this.alert(
             'Alert',

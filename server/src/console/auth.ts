@@ -36,10 +36,10 @@ export class ConsoleAuth {
     private readonly now: () => number,
   ) {}
 
-  private async locked(accountKey: string, addressKey: string): Promise<boolean> {
+  private async locked(accountKey: string | undefined, addressKey: string): Promise<boolean> {
     const since = this.now() - this.settings.failureWindowMs;
     const [account, address] = await Promise.all([
-      this.repo.countSignInFailures(accountKey, since),
+      accountKey === undefined ? 0 : this.repo.countSignInFailures(accountKey, since),
       this.repo.countSignInFailures(addressKey, since),
     ]);
     return account >= this.settings.maxFailuresPerAccount || address >= this.settings.maxFailuresPerAddress;
@@ -47,7 +47,10 @@ export class ConsoleAuth {
 
   async signIn(username: string, password: string, address: string): Promise<SignInOutcome> {
     const name = username.trim().toLowerCase();
-    const accountKey = `account:${name}`;
+    // No account name holds a control character, and PostgreSQL cannot store a NUL: such a name
+    // is counted against the address alone.
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
+    const accountKey = /[\u0000-\u001f\u007f]/.test(name) ? undefined : `account:${name}`;
     const addressKey = `address:${address}`;
     if (await this.locked(accountKey, addressKey)) return { ok: false, reason: 'locked' };
 
@@ -56,9 +59,9 @@ export class ConsoleAuth {
       password.length > 0 &&
       password.length <= PASSWORD_MAX &&
       (await verifyPassword(password, staff?.passwordHash ?? (await decoyHash())));
-    if (!staff || staff.disabled || !good) {
+    if (!staff || staff.disabled || !good || accountKey === undefined) {
       const now = this.now();
-      await this.repo.addSignInFailure(accountKey, now);
+      if (accountKey !== undefined) await this.repo.addSignInFailure(accountKey, now);
       await this.repo.addSignInFailure(addressKey, now);
       return { ok: false, reason: 'wrong' };
     }

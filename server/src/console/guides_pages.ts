@@ -178,27 +178,34 @@ export function registerGuidePages(scope: FastifyInstance, cc: ConsoleContext): 
   scope.get<{ Querystring: Record<string, unknown> }>('/console/guides', async (request, reply) => {
     const office = await officeOf(request, request.query.office);
     if (!office) return sendNotFound(reply, view(request));
-    const done = typeof request.query.done === 'string' ? DONE[request.query.done] : undefined;
+    // Own keys only: "__proto__" or "toString" in the address must not reach the text table.
+    const asked = request.query.done;
+    const done = typeof asked === 'string' && Object.hasOwn(DONE, asked) ? DONE[asked] : undefined;
     return render(request, reply, office, { done: done && view(request).t(done) });
   });
 
   // Uploads are read only inside this scope; the API keeps refusing multipart bodies.
   void scope.register(async (uploads) => {
+    // The parser's own errors (no boundary, a body cut short) carry no status of their own, so
+    // they would pass for faults of the service: an error while the body is read is the client's.
+    // The plugin reads it in a hook of its own, between these two.
+    const reading = new WeakSet<FastifyRequest>();
+    uploads.addHook('preValidation', (request, _reply, done) => {
+      reading.add(request);
+      done();
+    });
     await uploads.register(multipart, {
       attachFieldsToBody: 'keyValues',
       onFile,
       throwFileSizeLimit: false,
       limits: { fileSize: GUIDE_PICTURE_MAX_BYTES, files: 1, fields: 8, fieldSize: 4096, parts: 10 },
     });
-    // The parser's own errors (no boundary, a body cut short) carry no status of their own, so
-    // they would pass for faults of the service: an error before the body was read is the client's.
-    const bodyRead = new WeakSet<FastifyRequest>();
     uploads.addHook('preValidation', (request, _reply, done) => {
-      bodyRead.add(request);
+      reading.delete(request);
       done();
     });
     uploads.setErrorHandler((error: FastifyError, request) => {
-      if (bodyRead.has(request) || error.statusCode !== undefined) throw error;
+      if (!reading.has(request) || error.statusCode !== undefined) throw error;
       const unreadable = new Error('multipart body could not be read', { cause: error }) as FastifyError;
       unreadable.code = 'FST_ERR_CTP_INVALID_MULTIPART_BODY';
       unreadable.statusCode = 400;

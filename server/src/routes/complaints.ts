@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { BODY_LIMIT } from '../body_limits';
 import { bodyOf, sessionUser, TOKEN_INVALID, type ServiceContext } from '../context';
 import { DAY_MS } from '../dates';
 import { Codes, fail, fieldFailure, ok, type Messages } from '../envelope';
@@ -58,7 +59,7 @@ export function registerComplaintRoutes(app: FastifyInstance, ctx: ServiceContex
     return ok({ complaints: complaints.map((c) => complaintJson(c, base)) });
   });
 
-  app.post('/api/vantora/complaint/create', async (request) => {
+  app.post('/api/vantora/complaint/create', { bodyLimit: BODY_LIMIT }, async (request) => {
     const body = bodyOf(request);
     const user = await sessionUser(ctx, body);
     if (!user) return TOKEN_INVALID;
