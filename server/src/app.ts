@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
 } from 'fastify';
+import { registerAnswerCompression } from './answer_compression';
 import { FIELDS_BODY_LIMIT } from './body_limits';
 import { registerConsole } from './console';
 import type { ConsoleSettings } from './console/settings';
@@ -215,6 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await photos.close();
     await repo.close();
   });
+  registerAnswerCompression(app);
   registerSecurityHeaders(app, {
     // The service's own pages; every other HTML answer is the web build.
     webRoutes: (url) => !/^\/(map|demo)(\/|\?|#|$)/.test(url),
