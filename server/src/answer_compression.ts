@@ -1,5 +1,6 @@
 import { gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { acceptsEncoding } from './accept_encoding';
 
 // A long list's answer is megabytes of JSON (5,000 complaints are over 2 MB), which gzip takes to
 // a tenth; on a phone's connection that is most of the wait. Small answers, the usual ones, are
@@ -10,16 +11,6 @@ import type { FastifyInstance } from 'fastify';
 export const COMPRESS_FROM_BYTES = 32 * 1024;
 /** Fast, and within a few per cent of the best size on JSON. */
 const LEVEL = 3;
-
-function acceptsGzip(header: string | string[] | undefined): boolean {
-  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
-  return value.split(',').some((part) => {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    if (name.trim() !== 'gzip' && name.trim() !== '*') return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
-}
 
 export function registerAnswerCompression(app: FastifyInstance): void {
   // A callback hook: an async one would cost a promise on every answer.
@@ -36,7 +27,7 @@ export function registerAnswerCompression(app: FastifyInstance): void {
       return;
     }
     reply.header('vary', 'accept-encoding');
-    if (!acceptsGzip(request.headers['accept-encoding'])) {
+    if (!acceptsEncoding(request.headers['accept-encoding'], 'gzip')) {
       done(null, payload);
       return;
     }

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { acceptsEncoding } from './accept_encoding';
 import type { ServiceContext } from './context';
 import { fail } from './envelope';
 import { FilePaths } from './records';
@@ -53,7 +54,7 @@ async function sendFile(
   if (!info?.isFile()) return false;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const copies = encodings === undefined ? [] : await storedCopies(file);
-  const chosen = copies.find((copy) => accepts(encodings ?? '', copy.coding));
+  const chosen = copies.find((copy) => acceptsEncoding(encodings, copy.coding));
   // Caches must tell the answers apart whenever there is more than one form of the file.
   if (copies.length > 0) reply.header('vary', 'accept-encoding');
   if (chosen) reply.header('content-encoding', chosen.coding);
@@ -79,18 +80,6 @@ async function storedCopies(file: string): Promise<{ file: string; coding: strin
     }),
   );
   return found.filter((copy) => copy !== undefined);
-}
-
-/** Whether an Accept-Encoding header takes `coding`: its own entry decides, else "*"; "q=0" refuses. */
-function accepts(header: string, coding: string): boolean {
-  const weights = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    weights.set(name.trim(), q === undefined ? 1 : Number(q.slice(2)));
-  }
-  const weight = weights.get(coding) ?? weights.get('*');
-  return weight !== undefined && weight > 0;
 }
 
 /** Complaint photographs never change under their random names, and belong to one resident. */

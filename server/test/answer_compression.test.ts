@@ -64,7 +64,7 @@ test('a long answer is gzip-compressed for a client that accepts gzip, and the s
     assert.ok(packed.body.length < plain.body.length / 4, accept);
     assert.deepEqual(JSON.parse(gunzipSync(packed.body).toString()), JSON.parse(plain.body.toString()));
   }
-  for (const accept of ['deflate', 'gzip;q=0', 'identity']) {
+  for (const accept of ['deflate', 'gzip;q=0', 'gzip;q=0, *', 'identity']) {
     assert.equal((await listComplaints(accept)).headers['content-encoding'], undefined, accept);
   }
 });
