@@ -126,8 +126,7 @@ export class _VerifyPhoneState extends ScreenState<VerifyPhoneSnapshot> {
           showOfflineAlert(this.ctx);
           return;
         case 'ok':
-          // A screen already gone keeps no countdown running.
-          if (this.mounted) this.after(RESTART_DELAY_MS, () => this.ticker.startTimer());
+          this.after(RESTART_DELAY_MS, () => this.ticker.startTimer());
           // Without the service's own text the alert would be an empty box.
           this.alert(
             'Alert',

@@ -15,6 +15,8 @@ export abstract class ScreenState<S extends object = object> {
   private readonly timeouts = new Set<TimerHandle>();
   private readonly intervals = new Set<TimerHandle>();
   private alive = false;
+  /** Set by `dispose` until the next `initState`: a closed screen starts no timer. */
+  private released = false;
 
   protected constructor(initial: S) {
     this.snapshot = Object.freeze({ ...initial });
@@ -51,20 +53,25 @@ export abstract class ScreenState<S extends object = object> {
     this.setState({});
   }
 
-  /** Runs `fn` once after `ms`, unless the screen closes first. */
+  /**
+   * Runs `fn` once after `ms`, unless the screen closes first. Asked for by a screen already
+   * closed (an answer that came back after it), it never runs.
+   */
   after(ms: number, fn: () => void): TimerHandle {
     const handle = setTimeout(() => {
       this.timeouts.delete(handle);
       fn();
     }, ms);
-    this.timeouts.add(handle);
+    if (this.released) clearTimeout(handle);
+    else this.timeouts.add(handle);
     return handle;
   }
 
-  /** Runs `fn` every `ms` until cancelled or the screen closes. */
+  /** Runs `fn` every `ms` until cancelled or the screen closes; never once it has closed. */
   every(ms: number, fn: () => void): TimerHandle {
     const handle = setInterval(fn, ms);
-    this.intervals.add(handle);
+    if (this.released) clearInterval(handle);
+    else this.intervals.add(handle);
     return handle;
   }
 
@@ -77,11 +84,13 @@ export abstract class ScreenState<S extends object = object> {
   /** Called by the view when it mounts. Subclasses call `super.initState()` first. */
   initState(): void {
     this.alive = true;
+    this.released = false;
   }
 
   /** Called by the view when it unmounts. Subclasses release what they hold, then call `super.dispose()`. */
   dispose(): void {
     this.alive = false;
+    this.released = true;
     this.timeouts.forEach((handle) => clearTimeout(handle));
     this.intervals.forEach((handle) => clearInterval(handle));
     this.timeouts.clear();
