@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { figuresByOffice } from '../src/console/overview_figures';
 import { DAY_MS } from '../src/dates';
-import { COUNT_BOUND } from '../src/storage/complaint_list';
+import { COUNT_BOUND, SEARCH_COUNT_BOUND } from '../src/storage/complaint_list';
 import type { ComplaintFilter, ComplaintRow, PageStart, Repository } from '../src/storage/repository';
 import { T0, file, residentId, seededCase, staffAccount, type Store } from './repository_fixtures';
 
@@ -63,6 +63,8 @@ async function history(repo: Repository): Promise<number[]> {
   await move(id(0), '1', now - 20 * DAY_MS);
   assert.equal(await rate(id(0), 1, now - 10 * DAY_MS + 7 * HOUR), 'saved');
   assert.equal(await rate(id(10), 0, now + HOUR), 'saved');
+  // A minute after a moment looked from, in the same hour.
+  assert.equal(await rate(id(11), 5, now + 13 * HOUR + 60_000), 'saved');
   return [now, now + 13 * HOUR, now - 12 * HOUR];
 }
 
@@ -234,12 +236,17 @@ export function keptFigureCases(newStore: () => Promise<Store>): void {
     assert.deepEqual([searched.rows.map((r) => r.id), searched.older], [ids(2), true]);
   });
 
-  seeded('under a text filter the counts stop at their bound; kept counts do not', async (repo) => {
+  seeded('under a text or date filter the counts stop at their bounds; kept counts do not', async (repo) => {
     const user = await residentId(repo, '03001112244');
     for (let i = 0; i <= COUNT_BOUND; i += 1) await file(repo, user, '5', `Lamp ${i}`, T0 + i);
     const searched = await repo.findComplaints({ officeId: '5', text: 'lamp' }, 0, 25);
-    assert.deepEqual([searched.capped, searched.total, searched.rows.length], [true, COUNT_BOUND, 25]);
+    assert.deepEqual(
+      [searched.capped, searched.total, searched.countsByStatus, searched.rows.length],
+      [true, SEARCH_COUNT_BOUND, { '2': SEARCH_COUNT_BOUND }, 25],
+    );
     assert.equal(searched.rows[0]?.title, `Lamp ${COUNT_BOUND}`);
+    const dated = await repo.findComplaints({ officeId: '5', from: T0 }, 0, 25);
+    assert.deepEqual([dated.capped, dated.total], [true, COUNT_BOUND]);
     const all = await repo.findComplaints({ officeId: '5' }, 0, 25);
     assert.deepEqual(
       [all.capped, all.total, all.countsByStatus],

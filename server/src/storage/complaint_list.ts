@@ -7,14 +7,23 @@ import type { ComplaintFilter, ComplaintPage, ComplaintRow, PageStart } from './
 
 // The console's complaint list: a page of ids by the filter, in the id order an index keeps
 // (or the search index's), then those rows; and the counts per status, from the kept counts
-// where the filter is one they keep, else over at most COUNT_BOUND matches. Every read goes to
+// where the filter is one they keep, else over the newest matches up to a bound. Every read goes to
 // `db.reads`, so on SQLite a long one never holds up other requests.
 
 /**
- * The most matches a text or date filter's counts look at: the newest, in the order the page
+ * The most matches a date or assignee filter's counts look at: the newest, in the order the page
  * itself is read, so the same index serves both.
  */
 export const COUNT_BOUND = 1000;
+
+/**
+ * The most matches a text search's counts look at: ten pages. Each complaint on the way is
+ * matched against the text (on PostgreSQL, the office's newest rows one by one), so this bound
+ * is what a search costs once an office holds that many matches, however large it grows.
+ */
+export const SEARCH_COUNT_BOUND = 250;
+
+const countBound = (f: ComplaintFilter): number => (f.text || f.number ? SEARCH_COUNT_BOUND : COUNT_BOUND);
 
 async function pageIds(
   db: Executor,
@@ -74,12 +83,13 @@ async function countsByStatus(
     return { counts, capped: false };
   }
   const q = complaintQuery(filter, false, db.dialect);
+  const bound = countBound(filter);
   const rows = await db.reads.all(
     `SELECT c.status_id FROM ${q.from} ${q.sql} ORDER BY ${q.order('DESC')} LIMIT ?`,
-    [...q.params, COUNT_BOUND + 1],
+    [...q.params, bound + 1],
   );
-  for (const r of rows.slice(0, COUNT_BOUND)) counts[str(r.status_id)] = (counts[str(r.status_id)] ?? 0) + 1;
-  return { counts, capped: rows.length > COUNT_BOUND };
+  for (const r of rows.slice(0, bound)) counts[str(r.status_id)] = (counts[str(r.status_id)] ?? 0) + 1;
+  return { counts, capped: rows.length > bound };
 }
 
 export async function findComplaints(

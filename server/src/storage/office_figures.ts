@@ -25,21 +25,44 @@ const UNITS = [
   { table: 'rating_hours', column: 'hour', size: HOUR_MS },
 ] as const;
 
-/** Ratings given from `from` to `to`, both included, of every office. */
+/** Sums of the ratings given from `a` to `b`, both included, read from the rows, per office. */
+async function ratedRows(q: Queries, a: number, b: number): Promise<RatingSums> {
+  const sums: RatingSums = new Map();
+  for (const r of await q.all(
+    `SELECT office_id, SUM(CAST(user_rating AS INTEGER)) AS total, COUNT(*) AS n FROM complaints
+     WHERE rated_at IS NOT NULL AND rated_at >= ? AND rated_at <= ? AND user_rating IS NOT NULL
+     GROUP BY office_id`,
+    [a, b],
+  )) {
+    add(sums, str(r.office_id), num(r.total), num(r.n));
+  }
+  return sums;
+}
+
+/**
+ * Ratings given from `from` to `to`, both included, of every office. A window that ends now
+ * ends inside the current hour, which holds the newest ratings, as many as the hour has had:
+ * it is summed as that whole hour, less the ratings after `to` (given later than now, so
+ * normally none), so that no more rows are read however busy the hour.
+ */
 async function ratingSums(q: Queries, from: number, to: number): Promise<RatingSums> {
+  if (from > to) return new Map();
+  const hourEnd = (Math.floor(to / HOUR_MS) + 1) * HOUR_MS - 1;
+  // The later ones first: one given between the two reads is then counted, not taken away.
+  const later: RatingSums = to < hourEnd ? await ratedRows(q, to + 1, hourEnd) : new Map();
+  const sums = await keptRatingSums(q, from, hourEnd);
+  for (const [officeId, s] of later) add(sums, officeId, -s.total, -s.n);
+  return sums;
+}
+
+/** Ratings given from `from` to `to`, both included: whole days and hours from their sums. */
+async function keptRatingSums(q: Queries, from: number, to: number): Promise<RatingSums> {
   const sums: RatingSums = new Map();
   const sum = async (a: number, b: number, level: number): Promise<void> => {
     if (a > b) return;
     const unit = UNITS[level];
     if (!unit) {
-      for (const r of await q.all(
-        `SELECT office_id, SUM(CAST(user_rating AS INTEGER)) AS total, COUNT(*) AS n FROM complaints
-         WHERE rated_at IS NOT NULL AND rated_at >= ? AND rated_at <= ? AND user_rating IS NOT NULL
-         GROUP BY office_id`,
-        [a, b],
-      )) {
-        add(sums, str(r.office_id), num(r.total), num(r.n));
-      }
+      for (const [officeId, s] of await ratedRows(q, a, b)) add(sums, officeId, s.total, s.n);
       return;
     }
     const first = Math.ceil(a / unit.size);
