@@ -50,14 +50,14 @@ export interface ComplaintStore {
   namedPhotos(names: string[]): Promise<string[]>;
 }
 
-/** Complaint rows with their photographs' file names, in display order. */
-export async function withImages(db: Executor, q: Queries, rows: Row[]): Promise<ComplaintRow[]> {
-  if (rows.length === 0) return [];
+/** The photographs' file names of these complaints, by complaint, in display order. */
+export async function imagesOf(
+  db: Executor,
+  q: Queries,
+  complaintIds: number[],
+): Promise<Map<number, string[]>> {
   const images = new Map<number, string[]>();
-  for (const ids of db.dialect.anyOf(
-    'complaint_id',
-    rows.map((r) => num(r.id)),
-  )) {
+  for (const ids of db.dialect.anyOf('complaint_id', complaintIds)) {
     for (const img of await q.all(
       `SELECT complaint_id, file_name FROM complaint_images WHERE ${ids.sql} ORDER BY complaint_id, position`,
       ids.params,
@@ -67,7 +67,25 @@ export async function withImages(db: Executor, q: Queries, rows: Row[]): Promise
       images.set(num(img.complaint_id), list);
     }
   }
+  return images;
+}
+
+/** Complaint rows with the photographs `imagesOf` read for them. */
+export function withImagesOf(rows: Row[], images: Map<number, string[]>): ComplaintRow[] {
   return rows.map((r) => ({ ...complaints.read(r), images: images.get(num(r.id)) ?? [] }));
+}
+
+/** Complaint rows with their photographs' file names, in display order. */
+export async function withImages(db: Executor, q: Queries, rows: Row[]): Promise<ComplaintRow[]> {
+  if (rows.length === 0) return [];
+  return withImagesOf(
+    rows,
+    await imagesOf(
+      db,
+      q,
+      rows.map((r) => num(r.id)),
+    ),
+  );
 }
 
 /** What one user filed since a moment. */
