@@ -92,6 +92,36 @@ export function keptFigureCases(newStore: () => Promise<Store>): void {
     assert.deepEqual(figures?.rating30, { average: 2.5, count: 2 });
   });
 
+  seeded('the middle time to resolve is found in an hour that holds many, from either end', async (repo) => {
+    const user = await residentId(repo, '03001112255');
+    const clerk = await staffAccount(repo, 'resolver', null);
+    // Seven in the second hour (two of them equal), then longer ones: as each is resolved, the
+    // middle one or two move from the hour's middle to its end and then past it.
+    const minutes = [61, 62, 62, 65, 70, 90, 119, 200, 300, 400, 500, 600, 700, 800];
+    const now = T0 + 30 * DAY_MS;
+    for (const [i, m] of minutes.entries()) {
+      const filed = await file(repo, user, '5', `Pothole ${i}`, T0 + i * HOUR);
+      assert.ok(
+        await repo.changeComplaintStatus({
+          complaintId: filed.id,
+          officeId: null,
+          statusId: '1',
+          remark: '',
+          note: '',
+          staffId: clerk.id,
+          staffName: clerk.displayName,
+          now: T0 + i * HOUR + m * 60_000,
+        }),
+      );
+      const kept = (await repo.officeFigures(['5'], now)).get('5')?.medianResolveMs;
+      const counted = figuresByOffice(await repo.listComplaintFacts(null), ['5'], now).get(
+        '5',
+      )?.medianResolveMs;
+      assert.equal(kept, counted, `after ${i + 1} resolved`);
+    }
+    assert.equal((await repo.officeFigures(['5'], now)).get('5')?.medianResolveMs, 159.5 * 60_000);
+  });
+
   seeded(
     'a database from before the kept figures is counted once, and loses its retired index, at its next start',
     async (repo, store) => {

@@ -88,6 +88,42 @@ function rating(sums: RatingSums, officeId: string): RatingFigure {
 }
 
 /**
+ * The `k` times to resolve from the `rank`th (from 0) of the `n` in the office's `hour`, read
+ * by the index from the nearer end of that hour: an hour that holds many is walked at most half
+ * way. The second of two past the hour's last is the next hour's first.
+ */
+async function middleOfHour(
+  q: Queries,
+  officeId: string,
+  hour: number,
+  n: number,
+  rank: number,
+  k: 1 | 2,
+): Promise<number[]> {
+  // The status is written into the SQL so the partial index on resolved complaints serves it.
+  const resolvedIn = `SELECT resolve_ms FROM complaints WHERE office_id = ? AND status_id = '${RESOLVED}'`;
+  const [start, end] = [hour * HOUR_MS, (hour + 1) * HOUR_MS];
+  const read = async (sql: string, params: (string | number)[]) =>
+    (await q.all(sql, [officeId, ...params])).map((r) => num(r.resolve_ms));
+  const within = Math.min(k, n - rank);
+  const fromEnd = n - rank - within;
+  const first =
+    rank <= fromEnd
+      ? await read(
+          `${resolvedIn} AND resolve_ms >= ? AND resolve_ms < ? ORDER BY resolve_ms LIMIT ? OFFSET ?`,
+          [start, end, within, rank],
+        )
+      : (
+          await read(
+            `${resolvedIn} AND resolve_ms >= ? AND resolve_ms < ? ORDER BY resolve_ms DESC LIMIT ? OFFSET ?`,
+            [start, end, within, fromEnd],
+          )
+        ).reverse();
+  if (within === k) return first;
+  return [...first, ...(await read(`${resolvedIn} AND resolve_ms >= ? ORDER BY resolve_ms LIMIT 1`, [end]))];
+}
+
+/**
  * The middle time to resolve of each office's resolved complaints: the hour that holds the
  * middle one from the counts per hour, then the one or two rows from there by the index.
  */
@@ -106,18 +142,13 @@ async function medianResolveMs(
       if (resolved === 0) return medians.set(officeId, null);
       let rank = Math.floor((resolved - 1) / 2);
       let hour = 0;
+      let inHour = 0;
       for (const [h, n] of counts) {
-        hour = h;
+        [hour, inHour] = [h, n];
         if (rank < n) break;
         rank -= n;
       }
-      // The status is written into the SQL so the partial index on resolved complaints serves it.
-      const middle = await q.all(
-        `SELECT resolve_ms FROM complaints WHERE office_id = ? AND status_id = '${RESOLVED}' AND resolve_ms >= ?
-         ORDER BY resolve_ms LIMIT ? OFFSET ?`,
-        [officeId, hour * HOUR_MS, resolved % 2 === 1 ? 1 : 2, rank],
-      );
-      const values = middle.map((r) => num(r.resolve_ms));
+      const values = await middleOfHour(q, officeId, hour, inHour, rank, resolved % 2 === 1 ? 1 : 2);
       return medians.set(
         officeId,
         values.length === 0 ? null : values.length === 1 ? values[0]! : (values[0]! + values[1]!) / 2,
