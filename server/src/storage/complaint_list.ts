@@ -7,8 +7,8 @@ import type { ComplaintFilter, ComplaintPage, ComplaintRow, PageStart } from './
 
 // The console's complaint list: a page of ids by the filter, in the id order an index keeps
 // (or the search index's), then those rows; and the counts per status, from the kept counts
-// where the filter is one they keep, else over the newest matches up to a bound. The reads that
-// may be long go to `db.reads`, so on SQLite they never hold up other requests.
+// where the filter is one they keep, else over the newest matches up to a bound. Every read goes to
+// `db.reads`, so on SQLite none holds up other requests.
 
 /**
  * The most matches a date or assignee filter's counts look at: the newest, in the order the page
@@ -99,17 +99,16 @@ export async function findComplaints(
   limit: number,
 ): Promise<ComplaintPage> {
   const [page, counted] = await Promise.all([pageIds(db, filter, start, limit), countsByStatus(db, filter)]);
-  // The page's own rows and their photographs, read at once by the ids: a few reads by key,
-  // never long, so read where the service's other requests read, without more trips to SQLite's
-  // reader thread (a full page then costs about what an empty one does). A row gone since its
-  // id was read is left out.
+  // The page's own rows and their photographs, asked for together by the ids: on SQLite the
+  // reader thread answers both in one wake-up, and the SQL stays off the service's thread. A row
+  // gone since its id was read is left out.
   const [read, images] = await Promise.all([
     Promise.all(
       db.dialect
         .anyOf('c.id', page.ids)
-        .map((slice) => db.all(`${COMPLAINT_SELECT} WHERE ${slice.sql}`, slice.params)),
+        .map((slice) => db.reads.all(`${COMPLAINT_SELECT} WHERE ${slice.sql}`, slice.params)),
     ),
-    imagesOf(db, db, page.ids),
+    imagesOf(db, db.reads, page.ids),
   ]);
   const found = new Map<number, ComplaintRow>(withImagesOf(read.flat(), images).map((row) => [row.id, row]));
   const rows = page.ids.flatMap((id) => found.get(id) ?? []);
