@@ -20,8 +20,9 @@ const config: KnipConfig = {
     // Babel and Metro load their configs (and Babel the config's plugin) by path.
     'babel.config.js',
     'metro.config.js',
-    // metro.config.js puts it in the bundle by path, in place of a module of Reanimated's.
+    // metro.config.js puts them in the bundle by path, in place of a module of a package.
     'scripts/metro/worklets_version_checked.js',
+    'scripts/metro/zoom_toolkit_resumable.js',
     'jest/dynamic_import_babel.js',
     'e2e/**/*.test.ts',
   ],

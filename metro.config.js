@@ -13,8 +13,12 @@ const BUILD_TIME_CHECKS = {
     'scripts/metro/worklets_version_checked.js',
   ),
 };
+// The one part of a package the app uses, where the package's index brings in more.
+const NARROWED = {
+  'react-native-zoom-toolkit': path.join(__dirname, 'scripts/metro/zoom_toolkit_resumable.js'),
+};
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const replaced = BUILD_TIME_CHECKS[moduleName];
+  const replaced = BUILD_TIME_CHECKS[moduleName] ?? NARROWED[moduleName];
   if (replaced) return { type: 'sourceFile', filePath: replaced };
   return context.resolveRequest(context, moduleName, platform);
 };
