@@ -27,7 +27,7 @@ type FieldsOf<T, V> = {
   [F in keyof T]-?: [T[F]] extends [V] ? ([V] extends [T[F]] ? F : never) : never;
 }[keyof T] &
   string;
-type Spec<T> = { [K in Kind]?: readonly FieldsOf<T, ReadAs<K>>[] };
+type FieldKinds<T> = { [K in Kind]?: readonly FieldsOf<T, ReadAs<K>>[] };
 type Listed<S> = { [K in keyof S]: S[K] extends readonly (infer F)[] ? F : never }[keyof S];
 /** A field of T that the declaration leaves out makes it fail to compile, naming the field. */
 type Complete<T, S> = [Exclude<keyof T, Listed<S>>] extends [never]
@@ -48,8 +48,8 @@ const snake = (field: string) => field.replace(/[A-Z]/g, (c) => `_${c.toLowerCas
 
 /** `rowReader<UserRow>()({ num: ['id', 'createdAt'], str: ['name'] })`. */
 export function rowReader<T>() {
-  return <const S extends Spec<T>>(spec: S & Complete<T, S>): RowReader<T> => {
-    const fields = Object.entries(spec as Spec<T>).flatMap(([kind, names]) =>
+  return <const S extends FieldKinds<T>>(declared: S & Complete<T, S>): RowReader<T> => {
+    const fields = Object.entries(declared as FieldKinds<T>).flatMap(([kind, names]) =>
       (names ?? []).map((name) => ({ name, column: snake(name), read: READ[kind as Kind] })),
     );
     const columns = fields.map((f) => f.column);
