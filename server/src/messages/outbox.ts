@@ -85,17 +85,24 @@ export class Outbox {
       return this.draining;
     }
     const pass = async () => {
+      // The next due time, when the last look found nothing due yet.
+      let next: { at: number | undefined } | undefined;
       do {
         this.again = false;
         for (;;) {
           if (this.closed) return;
-          const taken = await this.inTurn(() => this.claimStep());
-          if (!taken) break;
-          await Promise.all(taken.sends);
-          if (taken.sends.length < BATCH) break;
+          const step = await this.inTurn(() => this.claimStep());
+          if (!('sends' in step)) {
+            next = step;
+            break;
+          }
+          next = undefined;
+          await Promise.all(step.sends);
+          if (step.sends.length < BATCH) break;
         }
       } while (this.again);
-      await this.wakeForNext();
+      const at = next ? next.at : await this.repo.nextMessageDue();
+      if (at !== undefined) this.wakeAt(Math.max(at, this.now()));
     };
     this.draining = this.track(pass()).finally(() => (this.draining = undefined));
     return this.draining;
@@ -163,11 +170,14 @@ export class Outbox {
     return turn;
   }
 
-  /** Claims due rows and starts their sends (registered in `sending`); undefined when none is due. */
-  private async claimStep(): Promise<{ sends: Promise<SmsOutcome>[] } | undefined> {
+  /**
+   * Claims due rows and starts their sends (registered in `sending`); when none is due yet, the
+   * next due time instead.
+   */
+  private async claimStep(): Promise<{ sends: Promise<SmsOutcome>[] } | { at: number | undefined }> {
     // A read first: a claim is a write transaction, which on SQLite takes the whole file.
-    const next = await this.repo.nextMessageDue();
-    if (next === undefined || next > this.now()) return undefined;
+    const at = await this.repo.nextMessageDue();
+    if (at === undefined || at > this.now()) return { at };
     const claimed = await this.repo.claimMessages(this.claim());
     return { sends: claimed.map((m) => this.send(m)) };
   }
@@ -180,11 +190,6 @@ export class Outbox {
     this.inFlight.add(work);
     void work.finally(() => this.inFlight.delete(work)).catch(() => undefined);
     return work;
-  }
-
-  private async wakeForNext(): Promise<void> {
-    const next = await this.repo.nextMessageDue();
-    if (next !== undefined) this.wakeAt(Math.max(next, this.now()));
   }
 
   private emit(event: MessageEvent): void {

@@ -1,5 +1,5 @@
 import type { Executor, Queries } from './executor';
-import { num, optNum, str } from './row_reader';
+import { num, optNum, optStr, str } from './row_reader';
 import { messages } from './row_readers';
 import { isPartnerUser } from './partner_store';
 import type { ClaimedMessage, OutboundMessageRow } from './types';
@@ -123,8 +123,8 @@ export function messageStore(db: Executor): MessageStore {
               message.status = {
                 complaintNo: str(f.complaint_no),
                 statusId: str(f.status_id),
-                remark: f.remark === null || f.remark === undefined ? '' : str(f.remark),
-                lang: f.lang === null || f.lang === undefined ? null : str(f.lang),
+                remark: optStr(f.remark) ?? '',
+                lang: optStr(f.lang),
               };
             }
           }

@@ -18,7 +18,7 @@ const READ = {
   bool: (v: unknown): boolean => v === true || (typeof v !== 'boolean' && Number(v) !== 0),
   yesNo: (v: unknown): 'Y' | 'N' => (v === 'Y' ? 'Y' : 'N'),
 };
-export const { optNum } = READ;
+export const { optNum, optStr } = READ;
 
 type Kind = keyof typeof READ;
 type ReadAs<K extends Kind> = ReturnType<(typeof READ)[K]>;
