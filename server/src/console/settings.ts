@@ -41,22 +41,21 @@ export const DEFAULT_CONSOLE_SETTINGS: ConsoleSettings = {
   csrfKey: 'ombrix-console-csrf-binding',
 };
 
-function minutes(env: Record<string, string | undefined>, name: string, fallbackMs: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallbackMs;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || n <= 0)
-    throw new Error(`${name} must be a positive number of minutes, not ${raw}`);
-  return n * 60_000;
-}
+const UNIT_MS = { minutes: 60_000, seconds: 1000 };
 
-function seconds(env: Record<string, string | undefined>, name: string, fallbackMs: number): number {
+/** A positive number of `unit` from the environment, in milliseconds. */
+function duration(
+  env: Record<string, string | undefined>,
+  name: string,
+  unit: keyof typeof UNIT_MS,
+  fallbackMs: number,
+): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallbackMs;
   const n = Number(raw);
   if (!Number.isFinite(n) || n <= 0)
-    throw new Error(`${name} must be a positive number of seconds, not ${raw}`);
-  return Math.round(n * 1000);
+    throw new Error(`${name} must be a positive number of ${unit}, not ${raw}`);
+  return Math.round(n * UNIT_MS[unit]);
 }
 
 function count(env: Record<string, string | undefined>, name: string, fallback: number): number {
@@ -70,14 +69,14 @@ function count(env: Record<string, string | undefined>, name: string, fallback: 
 export function consoleSettingsFromEnv(env: Record<string, string | undefined>): ConsoleSettings {
   const d = DEFAULT_CONSOLE_SETTINGS;
   return {
-    idleMs: minutes(env, 'CONSOLE_IDLE_MINUTES', d.idleMs),
-    maxSessionMs: minutes(env, 'CONSOLE_MAX_SESSION_MINUTES', d.maxSessionMs),
-    failureWindowMs: minutes(env, 'CONSOLE_LOCK_MINUTES', d.failureWindowMs),
+    idleMs: duration(env, 'CONSOLE_IDLE_MINUTES', 'minutes', d.idleMs),
+    maxSessionMs: duration(env, 'CONSOLE_MAX_SESSION_MINUTES', 'minutes', d.maxSessionMs),
+    failureWindowMs: duration(env, 'CONSOLE_LOCK_MINUTES', 'minutes', d.failureWindowMs),
     maxFailuresPerAccount: count(env, 'CONSOLE_MAX_FAILURES_ACCOUNT', d.maxFailuresPerAccount),
     maxFailuresPerAddress: count(env, 'CONSOLE_MAX_FAILURES_ADDRESS', d.maxFailuresPerAddress),
     accountSlowAfter: count(env, 'CONSOLE_SLOW_AFTER_FAILURES', d.accountSlowAfter),
     accountSlowMaxMs: count(env, 'CONSOLE_SLOW_MAX_SECONDS', d.accountSlowMaxMs / 1000) * 1000,
-    smsGapMs: seconds(env, 'STATUS_SMS_GAP_SECONDS', d.smsGapMs),
+    smsGapMs: duration(env, 'STATUS_SMS_GAP_SECONDS', 'seconds', d.smsGapMs),
     csrfKey: env.CONSOLE_CSRF_KEY || d.csrfKey,
   };
 }

@@ -1,6 +1,6 @@
 import { DAY_MS } from '../dates';
 import type { Executor, Transaction } from './executor';
-import { num, optNum, str } from './row_reader';
+import { num, optNum, optStr, str } from './row_reader';
 import { codes, users } from './row_readers';
 import type { NewSmsCode, SmsCodeRow, UserRow, Verification } from './types';
 
@@ -150,7 +150,7 @@ export function residentStore(db: Executor): ResidentStore {
 
     async findSessionResident(tokenDigest) {
       const row = await db.one(SESSION_USER, [tokenDigest]);
-      return row ? { user: users.read(row), lang: row.lang === null ? null : String(row.lang) } : undefined;
+      return row ? { user: users.read(row), lang: optStr(row.lang) } : undefined;
     },
 
     async setResidentLanguage(userId, lang) {
