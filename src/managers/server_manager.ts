@@ -38,12 +38,8 @@ const SCAN_ADDRESSES: Record<VerifyOrvCodeType, string> = {
   [VerifyOrvCodeType.VerifyEmployee]: UrlConstants.scanVerifyEmployee,
 };
 
-/** The language the app shows, which the service keeps for the messages it sends the resident. */
-function shownLanguage(): string {
-  return Localization.languageCode;
-}
-
-ServerTransport.commonHeaders = () => ({ 'Accept-Language': shownLanguage() });
+// The language the app shows, which the service keeps for the messages it sends the resident.
+ServerTransport.commonHeaders = () => ({ 'Accept-Language': Localization.languageCode });
 
 function session(): DataManager {
   return DataManager.getInstance();
@@ -180,10 +176,6 @@ export class ServerManger {
     );
   }
 
-  /**
-   * A form without pictures; JSON with the "images" list (Base64 texts) and the complaint headers with them.
-   * A category or office id that is not an integer cannot be sent: the completion then gets (undefined, false).
-   */
   /** The key `createComplaint` sends while `send` runs: one submission's, the same on its repeats. */
   private static submissionKey: string | undefined;
 
@@ -197,6 +189,10 @@ export class ServerManger {
     }
   }
 
+  /**
+   * A form without pictures; JSON with the "images" list (Base64 texts) and the complaint headers with them.
+   * A category or office id that is not an integer cannot be sent: the completion then gets (undefined, false).
+   */
   static createComplaint(
     title: string,
     description: string,
@@ -240,7 +236,7 @@ export class ServerManger {
     fields.images = [...pictures];
     // In English the header stays as the app has always sent it, which the service reads as English.
     const headers =
-      shownLanguage() === 'ur'
+      Localization.languageCode === 'ur'
         ? { ...COMPLAINT_JSON_HEADERS, 'accept-language': 'ur' }
         : COMPLAINT_JSON_HEADERS;
     ServerManger.callPostApi(UrlConstants.createComplaint, headers, fields, completion, keyed);

@@ -1,7 +1,7 @@
 // The screens a first start does not reach before it is usable: everything past the sign-up
-// (and its office chooser, which stays with it) and the dashboard. The web build loads them as one chunk of their own once the first screen is
-// up (later_screens_loader.web.ts), so that they are not on the way to it; phones have them in
-// their one bundle.
+// (and its office chooser, which stays with it) and the dashboard. The web build loads them as
+// one chunk of their own once the first screen is up (later_screens_loader.web.ts), so that they
+// are not on the way to it; phones have them in their one bundle.
 export { VerifyPhoneSignup } from './verify_phone_signup';
 export { SettingsScreen } from './settings_screen';
 export { MapScreen } from './map_screen';

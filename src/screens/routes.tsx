@@ -20,9 +20,9 @@ import { later } from './later_screen';
 // chooser, which a resident may open at once; the dashboard) live in the app-shell chunk, which
 // loads right after the first paint (see main.tsx); the rest, down to the phone's verification,
 // reached only after the service answered the sign-up, are one chunk of their own on the web
-// build (later_screens.ts), fetched once the first screen is up. Heavy native modules (camera, image
-// picking and compression, web view, zoom, network images) are loaded by the screens that use
-// them, on first use. Screens are not split one by one: the web bundler hoists every module
+// build (later_screens.ts), fetched once the first screen is up. Heavy native modules (camera,
+// image picking and compression, web view, zoom, network images) are loaded by the screens that
+// use them, on first use. Screens are not split one by one: the web bundler hoists every module
 // that two async chunks share into one common chunk that loads before the first paint.
 
 /** A registered screen: it takes its route's params; a dialog route must say it is one. */

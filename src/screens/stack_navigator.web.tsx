@@ -36,21 +36,21 @@ type StackDescriptor = Descriptor<
 
 interface SceneProps {
   descriptor: StackDescriptor;
-  focused: boolean;
-  visible: boolean;
+  /** Whether it is the page on top. */
+  shown: boolean;
   background: string;
 }
 
 /** One page: hidden (and out of the accessibility tree) unless it is the one on top. */
-const Scene = memo(function Scene({ descriptor, focused, visible, background }: SceneProps) {
+const Scene = memo(function Scene({ descriptor, shown, background }: SceneProps) {
   return (
     <View
-      aria-hidden={!focused}
+      aria-hidden={!shown}
       style={[
         styles.fill,
         { backgroundColor: background },
         StyleSheet.absoluteFill,
-        { display: visible ? 'flex' : 'none' },
+        { display: shown ? 'flex' : 'none' },
       ]}
     >
       <View style={styles.content}>
@@ -83,8 +83,7 @@ function WebStackNavigator({
         <Scene
           key={route.key}
           descriptor={(descriptors[route.key] ?? describe(route, true)) as StackDescriptor}
-          focused={i === state.index}
-          visible={i === state.index}
+          shown={i === state.index}
           background={colors.background}
         />
       ))}
