@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { freePort } from '../server/test/free_port';
-import { processCpuSeconds, waitFor } from './spawned_service';
+import { loadFigures, processCpuSeconds, waitFor, type Load } from './spawned_service';
 import { startPostgres } from '../server/test/postgres_server';
 
 // Complaint create (no photographs: the storage's share of it) at 50 connections on loopback, on
@@ -27,15 +27,6 @@ const CATEGORIES = 9;
 const ROOT = path.join(__dirname, '..');
 
 type Shape = 'one office and category' | 'spread';
-
-interface Load {
-  perSecond: number;
-  p50: number;
-  p99: number;
-  requests: number;
-  /** The service process's CPU time per answer, in microseconds. */
-  cpuMicros?: number;
-}
 
 interface Service {
   url: string;
@@ -186,16 +177,7 @@ async function createLoad(s: Service, shape: Shape): Promise<Load> {
   await run(2);
   const cpuBefore = s.cpuSeconds();
   const result = await run(SECONDS);
-  const cpuAfter = s.cpuSeconds();
-  return {
-    ...(cpuBefore !== undefined && cpuAfter !== undefined && result.requests.total > 0
-      ? { cpuMicros: ((cpuAfter - cpuBefore) * 1e6) / result.requests.total }
-      : {}),
-    perSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    requests: result.requests.total,
-  };
+  return loadFigures(result, cpuBefore, s.cpuSeconds());
 }
 
 function line(name: string, r: Load): string {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { freePort } from '../server/test/free_port';
-import { processCpuSeconds, waitFor } from './spawned_service';
+import { loadFigures, processCpuSeconds, waitFor, type Load } from './spawned_service';
 
 // The reference service under load on loopback, each server in its own process, driven by
 // autocannon from this one. Every phase runs for a fixed time, so the run ends by itself.
@@ -138,15 +138,6 @@ async function signIn(base: string, dataDir: string): Promise<string> {
   return verified.token;
 }
 
-interface Load {
-  perSecond: number;
-  p50: number;
-  p99: number;
-  requests: number;
-  /** The server process's CPU time per answer, in microseconds, when measured. */
-  cpuMicros?: number;
-}
-
 async function load(
   url: string,
   seconds: number,
@@ -179,16 +170,7 @@ async function load(
         `(${result.errors} socket errors, ${result.timeouts} time-outs, ${result.non2xx} other statuses)`,
     );
   }
-  const cpuAfter = server?.cpuSeconds();
-  return {
-    perSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    requests: result.requests.total,
-    ...(cpuBefore !== undefined && cpuAfter !== undefined && result.requests.total > 0
-      ? { cpuMicros: ((cpuAfter - cpuBefore) * 1e6) / result.requests.total }
-      : {}),
-  };
+  return loadFigures(result, cpuBefore, server?.cpuSeconds());
 }
 
 function line(name: string, r: Load): string {

@@ -1,7 +1,36 @@
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import type autocannon from 'autocannon';
 
-// For benchmarks that run the service as a child process: when it is up, and what CPU it spent.
+// For benchmarks that run the service as a child process: when it is up, what CPU it spent, and
+// a load run's figures.
+
+/** A load run's figures. */
+export interface Load {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  requests: number;
+  /** The service process's CPU time per answer, in microseconds, when measured. */
+  cpuMicros?: number;
+}
+
+/** The figures of an autocannon run, with the service's CPU seconds read before and after it. */
+export function loadFigures(
+  result: autocannon.Result,
+  cpuBefore: number | undefined,
+  cpuAfter: number | undefined,
+): Load {
+  return {
+    perSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    requests: result.requests.total,
+    ...(cpuBefore !== undefined && cpuAfter !== undefined && result.requests.total > 0
+      ? { cpuMicros: ((cpuAfter - cpuBefore) * 1e6) / result.requests.total }
+      : {}),
+  };
+}
 
 /** Linux's per-process counters: utime and stime, in clock ticks of 1/100 s. */
 export function processCpuSeconds(pid: number | undefined): number | undefined {
