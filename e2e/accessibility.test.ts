@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
-import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
+import { openPhone, screenshot, systemForFile } from './harness';
 import { focused, untilNoOverlay } from './keyboard';
 import { signIn, uniqueMobile } from './session';
 
@@ -10,19 +10,11 @@ import { signIn, uniqueMobile } from './session';
 // under axe's colour check, a whole session without a mouse with focus followed through every
 // dialog, and the dashboard fitting the phone for every office name in both languages.
 
-let system: System;
-const phones: Phone[] = [];
-
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  for (const phone of phones) await phone.close();
-  await system?.close();
-});
+const flows = systemForFile();
+const { phones } = flows;
 
 async function offices(): Promise<{ office_id: string; office_name: string }[]> {
-  const answer = (await (await fetch(`${system.apiUrl}vantora/offices`)).json()) as {
+  const answer = (await (await fetch(`${flows.system.apiUrl}vantora/offices`)).json()) as {
     offices: { office_id: string; office_name: string }[];
   };
   return answer.offices;
@@ -69,8 +61,8 @@ test('the increased-contrast look passes the colour check on the screens and dia
     ['en', undefined],
     ['ur', { Language: 'true' }],
   ] as const) {
-    const user = await signIn(system, { prefs });
-    const phone = await openPhone(system, { storage: user.storage });
+    const user = await signIn(flows.system, { prefs });
+    const phone = await openPhone(flows.system, { storage: user.storage });
     phones.push(phone);
     const { page } = phone;
     await page.getByTestId('dashboard').getByRole('heading').waitFor({ timeout: 30_000 });
@@ -114,7 +106,7 @@ test('the increased-contrast look passes the colour check on the screens and dia
 });
 
 test('without a mouse: sign-up, dashboard, settings and log-out, with focus kept in each dialog', async () => {
-  const phone = await openPhone(system);
+  const phone = await openPhone(flows.system);
   phones.push(phone);
   const { page } = phone;
 
@@ -162,7 +154,7 @@ test('without a mouse: sign-up, dashboard, settings and log-out, with focus kept
   await firstBox.waitFor({ state: 'visible', timeout: 20_000 });
   let code = '';
   for (let tries = 0; tries < 50 && !code; tries++) {
-    const answer = await fetch(`${system.url}dev/sms/latest?mobile_no=${mobile}`);
+    const answer = await fetch(`${flows.system.url}dev/sms/latest?mobile_no=${mobile}`);
     if (answer.ok) code = ((await answer.json()) as { code: string }).code;
     else await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -226,8 +218,8 @@ test('the dashboard fits an 844-high phone for every office name, in English and
     ['en', undefined],
     ['ur', { Language: 'true' }],
   ] as const) {
-    const user = await signIn(system, { prefs });
-    const phone = await openPhone(system, { storage: user.storage });
+    const user = await signIn(flows.system, { prefs });
+    const phone = await openPhone(flows.system, { storage: user.storage });
     phones.push(phone);
     const { page } = phone;
     for (const office of all) {

@@ -1,25 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { Resvg } from '@resvg/resvg-js';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
-import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
+import { openPhone, screenshot, systemForFile } from './harness';
 import { fileComplaint as fileFor, openForFeedback, signIn, type SignedInUser } from './session';
 
 // Following a complaint: one filed through the service's API with two photographs is found in
 // the list, opened, its photographs loaded from the service, and, once the office marks it as
 // taking feedback, rated.
 
-let system: System;
-const phones: Phone[] = [];
-
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  for (const phone of phones) await phone.close();
-  await system?.close();
-});
+const flows = systemForFile();
+const { phones } = flows;
 
 /** A small landscape picture as PNG bytes, in the colours given. */
 function photograph(sky: string, ground: string): Buffer {
@@ -37,7 +29,7 @@ interface FiledComplaint {
 }
 
 async function postJson(path: string, body: object): Promise<Record<string, unknown>> {
-  const response = await fetch(`${system.apiUrl}${path}`, {
+  const response = await fetch(`${flows.system.apiUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -46,7 +38,7 @@ async function postJson(path: string, body: object): Promise<Record<string, unkn
 }
 
 async function fileComplaint(user: SignedInUser, title: string): Promise<FiledComplaint> {
-  const complaint = await fileFor(system, user, {
+  const complaint = await fileFor(flows.system, user, {
     title,
     description: 'The street light outside number 14 has been dark for a week.',
     images: [photograph('#8EC9F0', '#5C9E3A'), photograph('#F4B183', '#7A6A4F')].map((png) =>
@@ -134,9 +126,9 @@ async function loadPhotographs(page: Page, t: Texts): Promise<void> {
 }
 
 test('a filed complaint is found, its photographs loaded and, once resolved, rated', async () => {
-  const user = await signIn(system);
+  const user = await signIn(flows.system);
   const complaint = await fileComplaint(user, 'Street light out');
-  const phone = await openPhone(system, { locale: 'en-US', storage: user.storage });
+  const phone = await openPhone(flows.system, { locale: 'en-US', storage: user.storage });
   phones.push(phone);
   const { page } = phone;
   const t = english;
@@ -153,7 +145,7 @@ test('a filed complaint is found, its photographs loaded and, once resolved, rat
   await screenshot(page, 'complaint_detail_en');
   await expectNoSeriousViolations(page, 'complaint_detail_en');
 
-  await openForFeedback(system, complaint.id);
+  await openForFeedback(flows.system, complaint.id);
   // The list is loaded once per opening: leave it and open it again to see the new status.
   // Each back waits for its screen to go, so the next press does not land on the closing one.
   await button(page, t.back).click();
@@ -192,10 +184,10 @@ test('a filed complaint is found, its photographs loaded and, once resolved, rat
 });
 
 test('in Urdu: the list, the detail with photographs and the feedback screen', async () => {
-  const user = await signIn(system, { prefs: { Language: 'true' } });
+  const user = await signIn(flows.system, { prefs: { Language: 'true' } });
   const complaint = await fileComplaint(user, 'Broken pavement');
-  await openForFeedback(system, complaint.id);
-  const phone = await openPhone(system, { locale: 'ur-PK', storage: user.storage });
+  await openForFeedback(flows.system, complaint.id);
+  const phone = await openPhone(flows.system, { locale: 'ur-PK', storage: user.storage });
   phones.push(phone);
   const { page } = phone;
   const t = urdu;

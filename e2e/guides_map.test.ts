@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../server/src/seed_data';
 import { expectNoSeriousViolations } from './axe';
-import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
+import { openPhone, screenshot, systemForFile, type Phone } from './harness';
 import { signedInStorage } from './session';
 
 // A signed-in user reads the guides of their office and opens one picture, then opens the
 // offices' map, which the reference service serves and the app shows inside its frame.
 
-let system: System;
-const phones: Phone[] = [];
-
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  await Promise.all(phones.map((phone) => phone.close()));
-  await system?.close();
-});
+const flows = systemForFile();
+const { phones } = flows;
 
 /** Office 2 has only the four civil-registration guides (every other office also has two more). */
 const OFFICE_ID = '2';
@@ -49,11 +41,11 @@ const TEXTS = {
 };
 
 async function signedInPhone(lang: 'en' | 'ur'): Promise<Phone> {
-  const storage = await signedInStorage(system, {
+  const storage = await signedInStorage(flows.system, {
     officeId: OFFICE_ID,
     prefs: lang === 'ur' ? { Language: 'true' } : {},
   });
-  const phone = await openPhone(system, { storage });
+  const phone = await openPhone(flows.system, { storage });
   phones.push(phone);
   return phone;
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/src/app';
@@ -59,6 +60,29 @@ export async function startSystem(options: Pick<ServerOptions, 'console'> = {}):
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One system for the flows of a test file: started before the first and closed after the last,
+ * with every phone the flows put in `phones`.
+ */
+export function systemForFile(): { readonly system: System; readonly phones: Phone[] } {
+  let started: System | undefined;
+  const phones: Phone[] = [];
+  before(async () => {
+    started = await startSystem();
+  });
+  after(async () => {
+    for (const phone of phones) await phone.close();
+    await started?.close();
+  });
+  return {
+    get system() {
+      if (!started) throw new Error('the system is started before the first flow');
+      return started;
+    },
+    phones,
   };
 }
 

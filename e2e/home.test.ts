@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
-import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
+import { openPhone, screenshot, systemForFile, type Phone } from './harness';
 import { signIn, type SignedInUser } from './session';
 
 // The hub: a signed-in resident lands on the dashboard, changes background and language in
 // settings and sees them on the way back, and signs out for good.
 
-let system: System;
-const phones: Phone[] = [];
-
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  for (const phone of phones) await phone.close();
-  await system?.close();
-});
+const flows = systemForFile();
+const { phones } = flows;
 
 const TILES_EN = ['COMPLAINTS', 'MY APPLICATIONS', 'HOW DO I?', 'VERIFY ORV DOCS', 'QEL ON MAP', 'SETTINGS'];
 const TILES_UR = [
@@ -30,7 +22,7 @@ const TILES_UR = [
 ];
 
 async function officeName(officeId: string): Promise<string> {
-  const answer = (await (await fetch(`${system.apiUrl}vantora/offices`)).json()) as {
+  const answer = (await (await fetch(`${flows.system.apiUrl}vantora/offices`)).json()) as {
     offices: { office_id: string; office_name: string }[];
   };
   const office = answer.offices.find((o) => o.office_id === officeId);
@@ -41,8 +33,8 @@ async function officeName(officeId: string): Promise<string> {
 async function openSignedIn(
   prefs?: Record<string, string>,
 ): Promise<{ page: Page; user: SignedInUser; phone: Phone }> {
-  const user = await signIn(system, { prefs });
-  const phone = await openPhone(system, { storage: user.storage });
+  const user = await signIn(flows.system, { prefs });
+  const phone = await openPhone(flows.system, { storage: user.storage });
   phones.push(phone);
   return { page: phone.page, user, phone };
 }
@@ -161,7 +153,7 @@ test('log-out returns to sign-up, and the back action does not return to the das
   // Back either stays on sign-up or leaves the app (as the system back does on a phone).
   await page.goBack().catch(() => null);
   await page.waitForTimeout(1000);
-  if (page.url().startsWith(system.url)) {
+  if (page.url().startsWith(flows.system.url)) {
     assert.equal(await page.getByTestId('dashboard').count(), 0, 'no dashboard behind sign-up');
     assert.ok(await signUp.isVisible());
   }

@@ -1,27 +1,19 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { statusSmsText } from '../server/src/messages/status_sms';
 import { signedInClient } from '../server/test/console_client';
 import type { TestServer } from '../server/test/helpers';
-import { openPhone, startSystem, type Phone, type System } from './harness';
+import { openPhone, systemForFile } from './harness';
 import { signIn, uniqueMobile } from './session';
 
 // What the resident is sent and what they file, whatever the network does: a resident who signs
 // up in Urdu gets the status SMS in Urdu; a complaint whose first answer is held past the app's
 // 15 s limit is filed once when the resident taps Submit again.
 
-let system: System;
-const phones: Phone[] = [];
-
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  for (const phone of phones) await phone.close();
-  await system?.close();
-});
+const flows = systemForFile();
+const { phones } = flows;
 
 const UR = {
   mobileHint: 'موبائل نمبر',
@@ -31,7 +23,7 @@ const UR = {
 };
 
 async function latestSms(mobile: string): Promise<{ code: string; message: string } | undefined> {
-  const answer = await fetch(`${system.url}dev/sms/latest?mobile_no=${mobile}`);
+  const answer = await fetch(`${flows.system.url}dev/sms/latest?mobile_no=${mobile}`);
   return answer.ok ? ((await answer.json()) as { code: string; message: string }) : undefined;
 }
 
@@ -46,7 +38,7 @@ async function until<T>(get: () => Promise<T | undefined>, what: string, ms = 10
 }
 
 async function api(route: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${system.apiUrl}${route}`, {
+  const response = await fetch(`${flows.system.apiUrl}${route}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -62,12 +54,15 @@ function button(page: Page, name: string) {
 /** The console, signed in as the first office's staff, over HTTP beside the browser. */
 function consoleOf() {
   // The console client needs the address and the data folder (the demo accounts' file).
-  const server = { url: system.url.replace(/\/$/, ''), dataDir: path.join(system.dataDir, 'data') };
+  const server = {
+    url: flows.system.url.replace(/\/$/, ''),
+    dataDir: path.join(flows.system.dataDir, 'data'),
+  };
   return signedInClient(server as TestServer, 'rwp');
 }
 
 test('a resident who signs up in Urdu gets the status SMS in Urdu', { timeout: 120_000 }, async () => {
-  const phone = await openPhone(system);
+  const phone = await openPhone(flows.system);
   phones.push(phone);
   const { page } = phone;
   const language = page.getByRole('combobox', { name: 'Select Language' });
@@ -120,8 +115,8 @@ test(
   'a complaint whose first answer is held past 15 s is filed once after Submit again',
   { timeout: 120_000 },
   async () => {
-    const user = await signIn(system);
-    const phone = await openPhone(system, {
+    const user = await signIn(flows.system);
+    const phone = await openPhone(flows.system, {
       geolocation: { latitude: 31.5204, longitude: 74.3587 },
       storage: user.storage,
     });

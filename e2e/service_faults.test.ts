@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { openPhone, startSystem, type Phone, type System } from './harness';
+import { openPhone, systemForFile, type Phone } from './harness';
 import { signIn, uniqueMobile } from './session';
 
 // The web build against a service that misbehaves on one route (the reference service with that
@@ -51,16 +51,8 @@ const TRIALS: Trial[] = [
   },
 ];
 
-let system: System;
-const phones: Phone[] = [];
-
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  for (const phone of phones) await phone.close();
-  await system?.close();
-});
+const flows = systemForFile();
+const { phones } = flows;
 
 /** Answers every request to `pattern` as the current fault says. */
 async function override(page: Page, pattern: string): Promise<{ set(fault: Fault): void }> {
@@ -91,7 +83,7 @@ async function alertAfterOverlay(page: Page, timeout = 10_000): Promise<string> 
 }
 
 async function firstCategoryName(): Promise<string> {
-  const answer = (await (await fetch(`${system.apiUrl}vantora/categories`)).json()) as {
+  const answer = (await (await fetch(`${flows.system.apiUrl}vantora/categories`)).json()) as {
     categories: { cat_name: string }[];
   };
   return answer.categories[0].cat_name;
@@ -102,7 +94,7 @@ function pageErrors(phone: Phone): string[] {
 }
 
 test('sign-up: every bad registration answer ends in its alert with the form kept', async () => {
-  const phone = await openPhone(system, { locale: 'en-US' });
+  const phone = await openPhone(flows.system, { locale: 'en-US' });
   phones.push(phone);
   const { page } = phone;
   const register = await override(page, '**/api/vantora/register');
@@ -150,8 +142,12 @@ test('sign-up: every bad registration answer ends in its alert with the form kep
 });
 
 test('new complaint: every bad answer ends in its alert with the form kept, then it is filed', async () => {
-  const user = await signIn(system);
-  const phone = await openPhone(system, { locale: 'en-US', geolocation: POSITION, storage: user.storage });
+  const user = await signIn(flows.system);
+  const phone = await openPhone(flows.system, {
+    locale: 'en-US',
+    geolocation: POSITION,
+    storage: user.storage,
+  });
   phones.push(phone);
   const { page } = phone;
   const create = await override(page, '**/api/vantora/complaint/create');

@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
-import { openPhone, screenshot, startSystem, type Phone, type System } from './harness';
+import { openPhone, screenshot, systemForFile, type Phone } from './harness';
 import { uniqueMobile } from './session';
 
 // Registration from a fresh installation: the first-run dialog, sign-up with an office
 // chosen in the searchable list, the SMS code from the service's outbox, the six boxes.
 
-let system: System;
-const phones: Phone[] = [];
-
-before(async () => {
-  system = await startSystem();
-});
-after(async () => {
-  for (const phone of phones) await phone.close();
-  await system?.close();
-});
+const flows = systemForFile();
+const { phones } = flows;
 
 const TILES_UR = [
   'شکایات',
@@ -36,7 +28,7 @@ const UR = {
 };
 
 async function fresh(): Promise<Phone> {
-  const phone = await openPhone(system);
+  const phone = await openPhone(flows.system);
   phones.push(phone);
   return phone;
 }
@@ -59,7 +51,7 @@ async function answerLanguageDialog(page: Page, urdu: boolean) {
 
 async function smsCode(mobile: string): Promise<string> {
   for (let tries = 0; tries < 50; tries++) {
-    const answer = await fetch(`${system.url}dev/sms/latest?mobile_no=${mobile}`);
+    const answer = await fetch(`${flows.system.url}dev/sms/latest?mobile_no=${mobile}`);
     if (answer.ok) return ((await answer.json()) as { code: string }).code;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
