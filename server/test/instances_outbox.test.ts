@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { signedInClient } from './console_client';
-import { freePort } from './free_port';
 import { startGatewayStub, until, type GatewayStub } from './gateway_stub';
 import {
   complaintFields,
@@ -16,19 +14,14 @@ import {
   type TestServer,
 } from './helpers';
 import { startPostgres, type TestPostgres } from './postgres_server';
+import { killService, ready, spawnService, stopService, type ServiceProcess } from './service_process';
 
 // Service processes on one PostgreSQL, as behind a balancer: a status SMS owed by an instance
 // killed inside the minute goes out from another, once; a create sent to two at once files once;
 // the address limits count the requests of every instance together.
 
-const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
-
-interface Instance {
-  url: string;
-  dataDir: string;
-  child: ChildProcess;
-  output: () => string;
-}
+/** A service process, with the data folder it was given. */
+type Instance = ServiceProcess & { dataDir: string };
 
 let database: TestPostgres | undefined;
 let gateway: GatewayStub;
@@ -36,48 +29,21 @@ const dataDirs: string[] = [];
 const instances: Instance[] = [];
 
 async function startInstance(databaseUrl: string, dataDir: string): Promise<Instance> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const service = await spawnService({
+    dataDir,
+    databaseUrl,
     env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      OMBRIX_DEV: '1', // the console's demo accounts
       SMS_SENDER: 'http',
       SMS_GATEWAY_URL: gateway.url,
       SMS_GATEWAY_TOKEN: 'secret',
       STATUS_SMS_GAP_SECONDS: '3',
       OUTBOX_POLL_MS: '200',
-      LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const instance: Instance = { url: `http://127.0.0.1:${port}`, dataDir, child, output: () => output };
+  const instance: Instance = { ...service, dataDir };
   instances.push(instance);
-  const deadline = Date.now() + 45_000;
-  while (Date.now() < deadline && child.exitCode === null) {
-    try {
-      if (output.includes('Ombrix service on') && (await fetch(`${instance.url}/health`)).ok) return instance;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`instance did not start:\n${output}`);
-}
-
-async function stopInstance({ child }: Instance): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-  await exited;
-  clearTimeout(timer);
+  await ready(instance);
+  return instance;
 }
 
 async function post(instance: Instance, route: string, body: Json, headers: Record<string, string> = {}) {
@@ -118,7 +84,7 @@ before(async () => {
 });
 
 after(async () => {
-  await Promise.all(instances.map(stopInstance));
+  await Promise.all(instances.map(stopService));
   await database?.stop();
   await gateway.close();
   for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
@@ -141,8 +107,7 @@ test(
     assert.match((await change('5', 'Started')).location ?? '', /sms=(sent|queued)/);
     await until(() => statusHits().length === 1, 10_000, 'the first message');
     assert.match((await change('1', 'Done')).location ?? '', /sms=deferred/);
-    a.child.kill('SIGKILL');
-    await new Promise((resolve) => a.child.once('exit', resolve));
+    await killService(a);
     await until(() => statusHits().length === 2, 20_000, 'the deferred message from the other instance');
     // Longer than the gap and several polls: nothing more goes out.
     await new Promise((resolve) => setTimeout(resolve, 4_000));
