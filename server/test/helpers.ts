@@ -130,14 +130,29 @@ export async function postForm(
   );
 }
 
-export async function postJson(server: Endpoint, route: string, body: unknown): Promise<Answer> {
+export async function postJson(
+  server: Endpoint,
+  route: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return answer(
     await fetch(`${server.url}${route}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
+      headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     }),
   );
+}
+
+/** The body of `postJson`'s answer. */
+export async function postJsonBody(
+  server: Endpoint,
+  route: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Json> {
+  return (await postJson(server, route, body, headers)).body;
 }
 
 export async function get(server: Endpoint, route: string): Promise<Answer> {

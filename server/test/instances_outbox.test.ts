@@ -8,6 +8,7 @@ import {
   complaintFields,
   DEVICE,
   PICTURES,
+  postJsonBody as post,
   tempDataDir,
   uniqueMobile,
   type Json,
@@ -44,15 +45,6 @@ async function startInstance(databaseUrl: string, dataDir: string): Promise<Inst
   instances.push(instance);
   await ready(instance);
   return instance;
-}
-
-async function post(instance: Instance, route: string, body: Json, headers: Record<string, string> = {}) {
-  const response = await fetch(`${instance.url}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Json;
 }
 
 const codeOf = (answer: Json) => (answer.status as Json).code;

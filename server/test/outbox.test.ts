@@ -9,6 +9,7 @@ import {
   complaintFields,
   DEVICE,
   PICTURES,
+  postJsonBody as post,
   startServer,
   uniqueMobile,
   type Json,
@@ -24,15 +25,6 @@ const MINUTE = 60_000;
 interface Resident {
   token: string;
   mobile: string;
-}
-
-async function post(server: TestServer, route: string, body: Json, headers: Record<string, string> = {}) {
-  const response = await fetch(`${server.url}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Json;
 }
 
 function suite(name: string, databaseUrl: () => Promise<string | undefined>): void {
