@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { DAY_MS as DAY } from '../src/dates';
 import type { Repository } from '../src/storage/repository';
 import {
   complaint,
@@ -203,5 +204,3 @@ export function messageStoreCases(newStore: () => Promise<Store>): void {
     assert.equal(await repo.countAddressHit('register|5.6.7.8|', MINUTE, T0 + 2 * MINUTE), 1);
   });
 }
-
-const DAY = 24 * 60 * MINUTE;
