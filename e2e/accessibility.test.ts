@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
 import { openPhone, screenshot, systemForFile } from './harness';
 import { focused, untilNoOverlay } from './keyboard';
-import { signIn, uniqueMobile } from './session';
+import { sentSms, signIn, uniqueMobile } from './session';
 
 // The app for users of a keyboard, a screen reader and weak eyes: the increased-contrast look
 // under axe's colour check, a whole session without a mouse with focus followed through every
@@ -152,12 +152,7 @@ test('without a mouse: sign-up, dashboard, settings and log-out, with focus kept
 
   const firstBox = page.getByLabel('Code digit 1 of 6');
   await firstBox.waitFor({ state: 'visible', timeout: 20_000 });
-  let code = '';
-  for (let tries = 0; tries < 50 && !code; tries++) {
-    const answer = await fetch(`${flows.system.url}dev/sms/latest?mobile_no=${mobile}`);
-    if (answer.ok) code = ((await answer.json()) as { code: string }).code;
-    else await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  const { code } = await sentSms(flows.system, mobile);
   await page.waitForTimeout(1200);
   await page.keyboard.type(code, { delay: 30 });
   await tabTo(page, /^CONTINUE$/);

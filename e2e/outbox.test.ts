@@ -6,7 +6,7 @@ import { statusSmsText } from '../server/src/messages/status_sms';
 import { signedInClient } from '../server/test/console_client';
 import type { TestServer } from '../server/test/helpers';
 import { openPhone, systemForFile } from './harness';
-import { signIn, uniqueMobile } from './session';
+import { sentSms, signIn, uniqueMobile } from './session';
 
 // What the resident is sent and what they file, whatever the network does: a resident who signs
 // up in Urdu gets the status SMS in Urdu; a complaint whose first answer is held past the app's
@@ -21,21 +21,6 @@ const UR = {
   box1: 'کوڈ کا ہندسہ 1 از 6',
   submit: 'جمع کریں',
 };
-
-async function latestSms(mobile: string): Promise<{ code: string; message: string } | undefined> {
-  const answer = await fetch(`${flows.system.url}dev/sms/latest?mobile_no=${mobile}`);
-  return answer.ok ? ((await answer.json()) as { code: string; message: string }) : undefined;
-}
-
-async function until<T>(get: () => Promise<T | undefined>, what: string, ms = 10_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await get();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`no ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function api(route: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const response = await fetch(`${flows.system.apiUrl}${route}`, {
@@ -77,7 +62,7 @@ test('a resident who signs up in Urdu gets the status SMS in Urdu', { timeout: 1
   await page.getByLabel(UR.nameHint).fill('Ayesha Khan');
   await page.getByRole('button', { name: UR.submit }).click();
   await page.getByLabel(UR.box1).waitFor({ state: 'visible', timeout: 20_000 });
-  const { code } = await until(() => latestSms(mobile), 'SMS code');
+  const { code } = await sentSms(flows.system, mobile);
   await page.waitForTimeout(500);
   await page.keyboard.type(code, { delay: 30 });
   await page.getByRole('button', { name: UR.submit }).click();
@@ -104,10 +89,7 @@ test('a resident who signs up in Urdu gets the status SMS in Urdu', { timeout: 1
     note: '',
   });
   assert.match(moved.location ?? '', /sms=sent/);
-  const sms = await until(async () => {
-    const latest = await latestSms(mobile);
-    return latest && latest.code === '' ? latest : undefined;
-  }, 'status SMS');
+  const sms = await sentSms(flows.system, mobile, (latest) => latest.code === '');
   assert.equal(sms.message, statusSmsText('ur', complaint.complaint_id, '1', 'پائپ بدل دیا گیا'));
 });
 

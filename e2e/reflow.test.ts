@@ -7,7 +7,7 @@ import { activate, exactly, focused, tabTo } from './keyboard';
 import { expectNoSeriousViolations } from './axe';
 import { auditScreen, focusInHeading, rootLanguage, textSizes, wrongLanguage } from './reflow_audit';
 import { Resvg } from '@resvg/resvg-js';
-import { fileComplaint as fileFor, openForFeedback, signIn, uniqueMobile } from './session';
+import { fileComplaint as fileFor, openForFeedback, sentSms, signIn, uniqueMobile } from './session';
 
 // A resident who zooms, enlarges the text or has a small phone, using only the keyboard: signs
 // up, files a complaint, rates it once the office resolves it and changes the language. On every
@@ -237,15 +237,6 @@ class Journey {
   }
 }
 
-async function readCode(mobile: string): Promise<string> {
-  for (let tries = 0; tries < 100; tries++) {
-    const answer = await fetch(`${system.url}dev/sms/latest?mobile_no=${mobile}`);
-    if (answer.ok) return ((await answer.json()) as { code: string }).code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code sent to ${mobile}`);
-}
-
 async function complaintsOf(token: string): Promise<{ id: string; complaint_id: string }[]> {
   const response = await fetch(`${system.apiUrl}vantora/user/complaints`, {
     method: 'POST',
@@ -292,7 +283,7 @@ async function signUp(journey: Journey, mobile: string): Promise<void> {
   // The code entry: its first box takes the focus, ready for the code.
   const firstBox = page.getByLabel(t.codeDigit1);
   await firstBox.waitFor({ state: 'visible', timeout: 20_000 });
-  const code = await readCode(mobile);
+  const code = (await sentSms(system, mobile)).code;
   await page.waitForFunction(
     (label) => document.activeElement?.getAttribute('aria-label') === label,
     t.codeDigit1,

@@ -32,6 +32,34 @@ export function uniqueMobile(): string {
   return `0345${tail}`;
 }
 
+/** An SMS as the development route shows it: the code (empty for a status SMS) and the text. */
+export interface SentSms {
+  code: string;
+  message: string;
+}
+
+/**
+ * The last SMS the service sent to `mobile`, waited for until there is one `accept` takes;
+ * fails after `ms`.
+ */
+export async function sentSms(
+  system: { url: string },
+  mobile: string,
+  accept: (sms: SentSms) => boolean = () => true,
+  ms = 10_000,
+): Promise<SentSms> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const answer = await fetch(`${system.url.replace(/\/$/, '')}/dev/sms/latest?mobile_no=${mobile}`);
+    if (answer.ok) {
+      const sms = (await answer.json()) as SentSms;
+      if (accept(sms)) return sms;
+    }
+    if (Date.now() > deadline) throw new Error(`no SMS for ${mobile}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function postForm(
   apiUrl: string,
   path: string,
@@ -69,12 +97,7 @@ export async function signIn(
     name,
   });
   if (statusCode(registered) !== '200') throw new Error(`register failed: ${JSON.stringify(registered)}`);
-  const sms = (await (
-    await fetch(`${system.url.replace(/\/$/, '')}/dev/sms/latest?mobile_no=${mobile}`)
-  ).json()) as {
-    code?: string;
-  };
-  if (!sms.code) throw new Error(`no SMS code for ${mobile}`);
+  const sms = await sentSms(system, mobile);
   const verified = await postForm(system.apiUrl, 'vantora/verify', {
     imei_no: WEB_DEVICE_ID,
     mobile_no: mobile,

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe';
 import { openPhone, screenshot, systemForFile, type Phone } from './harness';
-import { uniqueMobile } from './session';
+import { sentSms, uniqueMobile } from './session';
 
 // Registration from a fresh installation: the first-run dialog, sign-up with an office
 // chosen in the searchable list, the SMS code from the service's outbox, the six boxes.
@@ -47,15 +47,6 @@ async function answerLanguageDialog(page: Page, urdu: boolean) {
   // The dialog's button is the last Continue on the page: the sign-up one lies beneath.
   await page.getByRole('button', { name: 'CONTINUE' }).last().click();
   await language.waitFor({ state: 'detached' });
-}
-
-async function smsCode(mobile: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    const answer = await fetch(`${flows.system.url}dev/sms/latest?mobile_no=${mobile}`);
-    if (answer.ok) return ((await answer.json()) as { code: string }).code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS for ${mobile}`);
 }
 
 function pageErrors(phone: Phone): string[] {
@@ -109,7 +100,7 @@ test('a resident registers in Urdu with an office from the list and reaches the 
   await expectNoSeriousViolations(page, 'verify_ur');
 
   // The first box has the focus; every digit moves it on.
-  const code = await smsCode(mobile);
+  const code = (await sentSms(flows.system, mobile)).code;
   await page.keyboard.type(code, { delay: 30 });
   await page.getByRole('button', { name: 'جمع کریں' }).click();
   // The dashboard itself: its welcome line with the chosen office, and its six tiles.
@@ -155,7 +146,7 @@ test('a wrong code shows the service verification message and keeps the screen',
   await expectNoSeriousViolations(page, 'verify_en');
   assert.ok(await page.getByRole('button', { name: /^Resend code 0[45]:\d\d$/ }).isVisible());
 
-  const code = await smsCode(mobile);
+  const code = (await sentSms(flows.system, mobile)).code;
   const wrong = code
     .split('')
     .map((digit) => String((Number(digit) + 1) % 10))
