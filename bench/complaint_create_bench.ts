@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { freePort } from '../server/test/free_port';
-import { loadFigures, processCpuSeconds, waitFor, type Load } from './spawned_service';
+import { loadFigures, processCpuSeconds, productionEnv, waitFor, type Load } from './spawned_service';
 import { startPostgres } from '../server/test/postgres_server';
 
 // Complaint create (no photographs: the storage's share of it) at 50 connections on loopback, on
@@ -45,16 +45,8 @@ async function service(checkout: string, databaseUrl: string | undefined): Promi
     {
       env: {
         ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
+        ...productionEnv(port, dataDir),
         DATABASE_URL: databaseUrl ?? '',
-        NODE_ENV: 'production',
-        OMBRIX_DEV: '',
-        SMS_SENDER: 'outbox',
-        SMS_ALLOW_CLEAR_CODES: '1',
-        PUBLIC_URL: `http://127.0.0.1:${port}`,
-        COMPLAINTS_PER_DAY: '1000000',
         TRUST_PROXY: '127.0.0.1',
       },
       stdio: ['ignore', 'ignore', 'inherit'],

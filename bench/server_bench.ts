@@ -6,7 +6,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { freePort } from '../server/test/free_port';
-import { loadFigures, processCpuSeconds, waitFor, type Load } from './spawned_service';
+import { loadFigures, processCpuSeconds, productionEnv, waitFor, type Load } from './spawned_service';
 
 // The reference service under load on loopback, each server in its own process, driven by
 // autocannon from this one. Every phase runs for a fixed time, so the run ends by itself.
@@ -81,21 +81,8 @@ async function service(
   const port = await freePort();
   return spawnServer(
     ['--import', 'tsx', path.join(checkout, 'server', 'src', 'main.ts')],
-    {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      // Production mode, as deployed (no development routes or hooks); the codes go to the outbox
-      // table, where signIn reads them from the database file.
-      NODE_ENV: 'production',
-      OMBRIX_DEV: '',
-      SMS_SENDER: 'outbox',
-      SMS_ALLOW_CLEAR_CODES: '1',
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      COMPLAINTS_PER_DAY: '1000000',
-      PHOTO_BYTES_PER_DAY: String(1024 ** 4),
-      ...extra,
-    },
+    // signIn reads the codes from the outbox table of the database file.
+    { ...productionEnv(port, dataDir), PHOTO_BYTES_PER_DAY: String(1024 ** 4), ...extra },
     port,
     '/health',
   );

@@ -32,6 +32,25 @@ export function loadFigures(
   };
 }
 
+/**
+ * The service's environment as deployed (production mode: no development routes or hooks), on
+ * `port` with `dataDir`: the codes go to the outbox table, where a benchmark reads them back, and
+ * the daily quota of complaints is out of the way.
+ */
+export function productionEnv(port: number, dataDir: string): Record<string, string> {
+  return {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    NODE_ENV: 'production',
+    OMBRIX_DEV: '',
+    SMS_SENDER: 'outbox',
+    SMS_ALLOW_CLEAR_CODES: '1',
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    COMPLAINTS_PER_DAY: '1000000',
+  };
+}
+
 /** Linux's per-process counters: utime and stime, in clock ticks of 1/100 s. */
 export function processCpuSeconds(pid: number | undefined): number | undefined {
   if (pid === undefined) return undefined;
