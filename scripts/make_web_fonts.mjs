@@ -104,8 +104,7 @@ function latinSplit() {
 const fromCodePoints = (points) => String.fromCodePoint(...points);
 
 /** Each packaged face with the web files made of it: [file name, characters]. */
-function webFonts() {
-  const { written } = latinSplit();
+function webFonts({ written }) {
   const latin = (name) => [
     name,
     [
@@ -139,7 +138,8 @@ export const LATIN_REST_RANGE = '${unicodeRange(rest)}';
 }
 
 async function main() {
-  for (const [name, files] of webFonts()) {
+  const split = latinSplit();
+  for (const [name, files] of webFonts(split)) {
     const ttf = readFileSync(path.join(FONTS, `${name}.ttf`));
     for (const [file, chars] of files) {
       const woff2 = await subsetFont(ttf, chars, { targetFormat: 'woff2' });
@@ -147,7 +147,7 @@ async function main() {
       console.log(`${file}: ${ttf.length} bytes TTF -> ${woff2.length} bytes WOFF2`);
     }
   }
-  writeRanges(latinSplit());
+  writeRanges(split);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
